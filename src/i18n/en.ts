@@ -1,0 +1,32 @@
+// English: the complete table and the fallback of the others.
+export const en = {
+  "app.title": "Kivo TV Player — Smart Media Player",
+  "app.exitPressAgain": "Press back again to exit",
+  "app.exitDialog.title": "Confirm app exit",
+  "app.exitDialog.body": "Do you want to close Kivo TV Player now?",
+  "app.exitDialog.stay": "Stay in app",
+  "app.exitDialog.exit": "Exit now",
+  "common.languageSwitch": "Change language",
+  "source.savedTitle_zero": "Saved sources (0)",
+  "source.savedTitle_one": "Saved sources ({count})",
+  "source.savedTitle_two": "Saved sources ({count})",
+  "source.savedTitle_few": "Saved sources ({count})",
+  "source.savedTitle_many": "Saved sources ({count})",
+  "source.savedTitle_other": "Saved sources ({count})",
+  "player.external.chooserTitle": "Choose video player",
+  "nativePlayer.aspect.fit": "Fit",
+  "nativePlayer.aspect.fill": "Fill",
+  "nativePlayer.aspect.zoom": "Zoom",
+  "nativePlayer.noPrevChannel": "No previous channel",
+  "nativePlayer.subtitles.off": "Subtitles: Off",
+  "nativePlayer.subtitles.on": "Subtitles: On",
+  "nativePlayer.live": "LIVE",
+  "nativePlayer.autoNextEpisode": "▶ Playing next episode automatically...",
+  "nativePlayer.fallback": "Switching to backup route...",
+  "nativePlayer.unstable": "Stream unstable — try next channel",
+  "nativePlayer.reconnecting": "Reconnecting automatically ({attempt}/4)...",
+  "nativePlayer.seek.fwd15": "⏩ +15s",
+  "nativePlayer.seek.back15": "⏪ -15s",
+} as const;
+
+export type MessageKey = keyof typeof en;

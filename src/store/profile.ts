@@ -1,0 +1,92 @@
+// The profile record and its stored form.
+
+export type ProfileType = "xtream" | "m3u_url" | "m3u_file";
+
+export interface Profile {
+  id: string;
+  name: string;
+  type: ProfileType | string;
+  serverUrl: string;
+  username?: string;
+  updatedAt?: string;
+  restoredFromCloud?: true;
+  needsUnlock?: true;
+  backupServerUrl?: string;
+  isProviderSource?: true;
+  providerName?: string;
+  remoteSourceId?: string;
+  lastTransport?: string;
+  serverInfo?: Record<string, unknown>;
+  userInfo?: Record<string, unknown>;
+  customItems?: unknown[];
+  /** In memory only: from the credential cache or the screen that made it. */
+  password?: string;
+  m3uUrl?: string;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** Present, not empty, not false, not zero. */
+function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== "" && value !== false && value !== 0;
+}
+
+function asText(value: unknown): string {
+  return value === undefined || value === null ? "" : String(value);
+}
+
+export function stripUrlCredentials(url: unknown): string {
+  if (typeof url !== "string" || url === "") return "";
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return url;
+  }
+  if (parsed.username || parsed.password) {
+    parsed.username = "";
+    parsed.password = "";
+  }
+  if (parsed.searchParams.has("username") || parsed.searchParams.has("password")) {
+    parsed.searchParams.delete("username");
+    parsed.searchParams.delete("password");
+  }
+  return parsed.href;
+}
+
+const USER_INFO_FIELDS = ["status", "exp_date", "max_connections"] as const;
+
+export function normalizeProfile(value: unknown): Profile | null {
+  if (!isObject(value)) return null;
+  const type = asText(value.type) || "xtream";
+  const out: Profile = {
+    id: asText(value.id),
+    name: asText(value.name),
+    type,
+    serverUrl: stripUrlCredentials(asText(value.serverUrl)),
+  };
+  if (isSet(value.username)) {
+    const username = asText(value.username).trim();
+    if (username) out.username = username;
+  }
+  if (isSet(value.updatedAt)) out.updatedAt = asText(value.updatedAt);
+  if (isSet(value.restoredFromCloud)) out.restoredFromCloud = true;
+  if (isSet(value.needsUnlock)) out.needsUnlock = true;
+  if (isSet(value.backupServerUrl)) out.backupServerUrl = stripUrlCredentials(asText(value.backupServerUrl));
+  if (isSet(value.isProviderSource)) out.isProviderSource = true;
+  if (isSet(value.providerName)) out.providerName = asText(value.providerName);
+  if (isSet(value.remoteSourceId)) out.remoteSourceId = asText(value.remoteSourceId);
+  if (isSet(value.lastTransport)) out.lastTransport = asText(value.lastTransport);
+  if (isObject(value.serverInfo)) out.serverInfo = value.serverInfo;
+  if (isObject(value.userInfo)) {
+    const reduced: Record<string, unknown> = {};
+    for (const field of USER_INFO_FIELDS) {
+      if (field in value.userInfo) reduced[field] = value.userInfo[field];
+    }
+    out.userInfo = reduced;
+  }
+  if (type === "m3u_file" && Array.isArray(value.customItems)) out.customItems = value.customItems;
+  return out;
+}

@@ -1,0 +1,12 @@
+import { afterEach, beforeEach } from "vitest";
+import { resetClock } from "./platform/clock";
+import { createMemoryStorage, setStorage } from "./platform/storage";
+
+// Each test starts on empty in-memory storage and the real clock.
+beforeEach(() => {
+  setStorage(createMemoryStorage());
+});
+
+afterEach(() => {
+  resetClock();
+});
