@@ -1,5 +1,6 @@
 import { afterEach, beforeEach } from "vitest";
 import { resetClock } from "./platform/clock";
+import { resetRandomSource } from "./platform/random";
 import { createMemoryStorage, setStorage } from "./platform/storage";
 
 // Each test starts on empty in-memory storage and the real clock.
@@ -9,4 +10,5 @@ beforeEach(() => {
 
 afterEach(() => {
   resetClock();
+  resetRandomSource();
 });

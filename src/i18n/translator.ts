@@ -114,10 +114,28 @@ export function applyDocumentLanguage(entry: LanguageEntry): void {
   }
 }
 
+type LanguageListener = (code: LanguageCode) => void;
+const languageListeners = new Set<LanguageListener>();
+
+/** Called after every applyLanguage; answers the removal. */
+export function onLanguageApplied(listener: LanguageListener): () => void {
+  languageListeners.add(listener);
+  return () => {
+    languageListeners.delete(listener);
+  };
+}
+
 export function applyLanguage(code: unknown): LanguageEntry {
   const entry = getLanguageEntry(code);
   currentLanguage = entry.code;
   applyDocumentLanguage(entry);
   if (!buildSettings.isTvBuild) callBridge("setAppLanguage", entry.code);
+  for (const listener of Array.from(languageListeners)) {
+    try {
+      listener(entry.code);
+    } catch {
+      // one failing listener must not stop the others
+    }
+  }
   return entry;
 }

@@ -30,7 +30,7 @@ export const PROFILE_KEY_STEMS = {
   watchedEpisodes: "kivo_watched_eps_v1",
 } as const;
 
-export const TEMP_CACHE_PREFIXES = ["kivo_cat_cache_", "kivo_epg_cache_"] as const;
+export const TEMP_CACHE_PREFIXES = ["kivo_cat_cache_", "kivo_epg_cache_", "kivo_fast_engine_"] as const;
 
 export function profileKey(stem: string, profileId: string | null | undefined): string {
   const id = typeof profileId === "string" && profileId ? profileId : "def";

@@ -1,0 +1,60 @@
+import { useEffect, useSyncExternalStore } from "react";
+import { useI18n } from "../i18n/I18nContext";
+import { ExitDialog } from "./ExitDialog";
+import type { KivoApp } from "./kivoApp";
+import { Placeholder } from "./Placeholder";
+import { Splash } from "./Splash";
+import { ToastLine } from "./Toast";
+import { broadcastText, selectView, type MainLayers } from "./view";
+import type { AppState } from "./state";
+import "./banners.css";
+
+export function AppRoot({ app }: { app: KivoApp }) {
+  const state = useSyncExternalStore(app.controller.subscribe, app.controller.getState);
+  const { setLang } = useI18n();
+
+  useEffect(() => {
+    app.ops.bindLanguageSetter(setLang);
+    return () => app.ops.bindLanguageSetter(null);
+  }, [app, setLang]);
+
+  const view = selectView(state);
+  switch (view.kind) {
+    case "splash":
+      return <Splash onHide={app.hideSplash} />;
+    case "consent":
+      return (
+        <>
+          <Placeholder name="Privacy consent" />
+          {view.exitDialog && <ExitDialog onStay={app.closeExitDialog} onExit={app.exitApp} />}
+          {view.toast && <ToastLine text={state.toastText} />}
+        </>
+      );
+    case "updateGate":
+      return <Placeholder name="Update gate" />;
+    case "lock":
+      return <Placeholder name="Lock screen" />;
+    case "main":
+      return <MainView app={app} state={state} layers={view.layers} />;
+  }
+}
+
+function MainView({ app, state, layers }: { app: KivoApp; state: AppState; layers: MainLayers }) {
+  const { t } = useI18n();
+  return (
+    <>
+      {layers.broadcastBanner && <div className="banner banner--broadcast" role="status">{broadcastText(state)}</div>}
+      {layers.localOnlyBanner && <div className="banner banner--local">{t("app.localOnlyBanner")}</div>}
+      {layers.screen === "source" && <Placeholder name="Source manager" />}
+      {layers.screen === "home" && <Placeholder name="Home" />}
+      {layers.screen === "browser" && <Placeholder name="Catalog browser" />}
+      {layers.player && <Placeholder name="Player" overlay />}
+      {layers.miniPlayer && <Placeholder name="Mini player" overlay />}
+      {layers.credentialPrompt && <Placeholder name="Credential prompt" overlay />}
+      {layers.exitDialog && <ExitDialog onStay={app.closeExitDialog} onExit={app.exitApp} />}
+      {layers.settings && <Placeholder name="Settings" overlay />}
+      {layers.targetedMessage && <Placeholder name="Targeted message" overlay />}
+      {layers.toast && <ToastLine text={state.toastText} />}
+    </>
+  );
+}

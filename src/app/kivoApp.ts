@@ -1,0 +1,110 @@
+// Composes the controller with its duties and runs the start-up in order.
+import { buildSettings } from "../buildSettings";
+import { installHook, type BackResult } from "../host/hooks";
+import { hideRuntimeSplash } from "../host/nativeRuntime";
+import { getCurrentLanguage, onLanguageApplied } from "../i18n/translator";
+import type { LanguageCode } from "../i18n/languages";
+import { runBackChain } from "./backChain";
+import { playStartupChime, type AudioContextFactory } from "./chime";
+import { AppController, type ControllerDuty } from "./controller";
+import { applyBuildFlags, applyUiPrefFlags } from "./documentFlags";
+import { runExitProcedure } from "./exitProcedure";
+import { installKeyHandling } from "./keyHandling";
+import { sendNativeTexts } from "./nativeTexts";
+import { ScreenOps } from "./screenOps";
+import type { AppState } from "./state";
+import { Toast } from "./toast";
+import { reportOtaError, reportOtaProgress } from "./updateHooks";
+
+export const SPLASH_MS = 1750;
+
+export interface KivoAppOptions {
+  initialState?: AppState;
+  /** Sign-in, panel sync and later duties, started at step 5 and 8. */
+  duties?: ControllerDuty[];
+  /** Key listeners installed ahead of the back keys (remote navigation). */
+  installNavigation?: () => () => void;
+  audio?: AudioContextFactory;
+  isTvBuild?: boolean;
+}
+
+export class KivoApp {
+  readonly controller: AppController;
+  readonly toast: Toast;
+  readonly ops: ScreenOps;
+  private readonly options: KivoAppOptions;
+
+  constructor(options: KivoAppOptions = {}) {
+    this.options = options;
+    this.controller = new AppController({ initialState: options.initialState, duties: options.duties });
+    this.toast = new Toast(this.controller);
+    this.ops = new ScreenOps(this.controller);
+  }
+
+  readonly back = (): BackResult => runBackChain(this.controller, this.toast);
+
+  readonly hideSplash = (): void => {
+    if (this.controller.getState().splashVisible) this.controller.update({ splashVisible: false });
+  };
+
+  readonly closeExitDialog = (): void => {
+    this.controller.update({ exitDialogOpen: false });
+  };
+
+  readonly exitApp = (): void => runExitProcedure(this.controller);
+
+  start(): void {
+    const c = this.controller;
+    if (c.isStarted) return;
+    c.markStarted();
+    const isTv = this.options.isTvBuild ?? buildSettings.isTvBuild;
+
+    // 1. Native texts now and on every language change.
+    let sentLanguage: LanguageCode = getCurrentLanguage();
+    sendNativeTexts(sentLanguage);
+    c.onStop(
+      onLanguageApplied((code) => {
+        if (code === sentLanguage) return;
+        sentLanguage = code;
+        sendNativeTexts(code);
+      }),
+    );
+
+    // 2-3. Root flags; large text and theme follow the preferences.
+    applyBuildFlags(isTv);
+    let prefs = c.getState().uiPrefs;
+    applyUiPrefFlags(prefs);
+    c.onStop(
+      c.subscribe(() => {
+        const next = c.getState().uiPrefs;
+        if (next !== prefs) {
+          prefs = next;
+          applyUiPrefFlags(next);
+        }
+      }),
+    );
+
+    // 4. Installer hooks.
+    c.onStop(installHook("__kivoOtaProgress", (value) => reportOtaProgress(c, value)));
+    c.onStop(installHook("__kivoOtaError", (text) => reportOtaError(c, text)));
+
+    // 5 and 8. Background duties (vault hydration, account check, panel sync).
+    c.startDuties();
+
+    // 6. Back hook and keys; remote navigation goes first so it sees keys ahead of us.
+    if (this.options.installNavigation) c.onStop(this.options.installNavigation());
+    c.onStop(installHook("__kivoHandleBackPress", () => this.back()));
+    c.onStop(installKeyHandling(() => void this.back()));
+
+    // 7. The runtime's own splash gives way to ours, with the chime.
+    hideRuntimeSplash();
+    c.onStop(playStartupChime(this.options.audio));
+    const splashTimer = setTimeout(this.hideSplash, SPLASH_MS);
+    c.onStop(() => clearTimeout(splashTimer));
+    c.onStop(() => this.toast.dispose());
+  }
+
+  stop(): void {
+    this.controller.stop();
+  }
+}

@@ -1,0 +1,85 @@
+// Application-wide state owned by the App controller.
+import type { ConsentStatus } from "../store/consent";
+import type { Profile } from "../store/profile";
+import type { UiPrefs } from "../store/uiPrefs";
+
+export type Screen = "source" | "home" | "browser";
+export type Section = "live" | "vod" | "series" | "favorites" | "multiscreen" | "epg";
+export type SyncState = "idle" | "syncing" | "done" | "failed";
+export type SettingsTab = "connection" | "profiles" | "parental" | "privacy" | "update" | "appearance";
+
+export type MediaItem = Record<string, unknown>;
+
+export interface Playback {
+  item: MediaItem;
+  /** Seconds. */
+  resumePosition: number;
+  channelList: MediaItem[];
+  episodeList: MediaItem[];
+}
+
+export interface MiniPlayer {
+  item: MediaItem;
+  /** Seconds. */
+  position: number;
+  channelList: MediaItem[];
+  episodeList: MediaItem[];
+}
+
+export interface UpdateOffer {
+  latestVersion: string;
+  downloadUrl: string;
+  forced: boolean;
+  notes: string;
+}
+
+export interface UpdateState {
+  offer: UpdateOffer | null;
+  installing: boolean;
+  progress: number;
+  error: string;
+  dismissed: boolean;
+}
+
+export interface RefreshState {
+  running: boolean;
+  statusText: string;
+  progress: number;
+}
+
+export interface CredentialPromptState {
+  open: boolean;
+  saveChecked: boolean;
+  vaultAvailable: boolean;
+}
+
+export interface AppState {
+  splashVisible: boolean;
+  consentStatus: ConsentStatus | null;
+  syncState: SyncState;
+  panelConfig: Record<string, unknown> | null;
+  branding: Record<string, unknown> | null;
+  targetedMessage: Record<string, unknown> | null;
+  remotePlaylists: unknown[];
+  update: UpdateState;
+  refresh: RefreshState;
+  profiles: Profile[];
+  activeProfile: Profile | null;
+  credentialPrompt: CredentialPromptState;
+  screen: Screen;
+  browserSection: Section;
+  pendingSection: Section | null;
+  uiPrefs: UiPrefs;
+  settings: { open: boolean; tab: SettingsTab };
+  autoFocusSearch: boolean;
+  exitDialogOpen: boolean;
+  appLocked: boolean;
+  playback: Playback | null;
+  miniPlayer: MiniPlayer | null;
+  toastText: string;
+}
+
+/** The gate shows while an offer stands and is forced or not dismissed this run. */
+export function isUpdateGateDue(update: UpdateState): boolean {
+  return Boolean(update.offer) && (Boolean(update.offer?.forced) || !update.dismissed);
+}

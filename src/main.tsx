@@ -1,0 +1,25 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { AppRoot } from "./app/AppRoot";
+import { KivoApp } from "./app/kivoApp";
+import { I18nProvider } from "./i18n/I18nProvider";
+import { applyLanguage } from "./i18n/translator";
+import { getStoredLang } from "./store/language";
+import "./app/theme.css";
+
+// The language and direction are set before anything is drawn.
+applyLanguage(getStoredLang());
+
+const app = new KivoApp();
+app.start();
+
+const container = document.getElementById("root");
+if (container) {
+  createRoot(container).render(
+    <StrictMode>
+      <I18nProvider>
+        <AppRoot app={app} />
+      </I18nProvider>
+    </StrictMode>,
+  );
+}

@@ -1,0 +1,51 @@
+// Walks the document for the controls the remote can reach, measured fresh each time.
+import type { Candidate } from "./findNextFocus";
+import { FOCUSABLE_CLASS, MODAL_ATTR, SKIP_ATTR } from "./markers";
+
+/** Controls smaller than this in either dimension are unreachable. */
+export const MIN_CANDIDATE_SIZE = 6;
+
+const SCOPE_SELECTOR = `[role="dialog"], dialog, [${MODAL_ATTR}="true"]`;
+
+// The filters live in the selector so the browser applies them natively; this runs on
+// every arrow press. ":disabled" covers fieldsets, "[disabled]" the marked non-form elements.
+const NOT_SKIPPED = `:not([${SKIP_ATTR}="true"])`;
+const ENABLED = ":not(:disabled)";
+const NOT_ARIA_HIDDEN = ':not([aria-hidden="true"])';
+const CONTROL_SELECTOR = [
+  `.${FOCUSABLE_CLASS}${ENABLED}:not([disabled])${NOT_ARIA_HIDDEN}`,
+  `button${ENABLED}${NOT_ARIA_HIDDEN}`,
+  `input${ENABLED}:not([type="hidden" i])`,
+  `select${ENABLED}`,
+  `textarea${ENABLED}`,
+  "a[href]",
+]
+  .map((rule) => rule + NOT_SKIPPED)
+  .join(", ");
+
+/** Laid out on screen: it and every ancestor have a box (fixed-position ones included). */
+export function isDisplayed(element: Element): boolean {
+  return element.getClientRects().length > 0;
+}
+
+/** The last displayed dialog or modal container in document order, else the whole document. */
+export function navigationScope(doc: Document = document): ParentNode {
+  const containers = doc.querySelectorAll(SCOPE_SELECTOR);
+  for (let i = containers.length - 1; i >= 0; i -= 1) {
+    if (isDisplayed(containers[i])) return containers[i];
+  }
+  return doc;
+}
+
+/** The reachable controls in scope, in document order, each with its box. */
+export function collectCandidates(doc: Document = document): Candidate<HTMLElement>[] {
+  const candidates: Candidate<HTMLElement>[] = [];
+  const elements = navigationScope(doc).querySelectorAll<HTMLElement>(CONTROL_SELECTOR);
+  for (let i = 0; i < elements.length; i += 1) {
+    // An element that is not laid out measures 0 × 0, so the size test drops it too.
+    const rect = elements[i].getBoundingClientRect();
+    if (rect.width < MIN_CANDIDATE_SIZE || rect.height < MIN_CANDIDATE_SIZE) continue;
+    candidates.push({ element: elements[i], rect });
+  }
+  return candidates;
+}

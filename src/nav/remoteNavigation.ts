@@ -1,0 +1,78 @@
+// The window-wide key and pointer listener that drives the remote focus.
+import { collectCandidates } from "./collectCandidates";
+import { findNextFocus } from "./findNextFocus";
+import { ANDROID_CENTRE_KEY_CODE, isDirection, remoteActionOf, type RemoteAction } from "./remoteKeys";
+import { clearRemoteFocus, firstCandidate, focusElement } from "./remoteFocus";
+
+const NON_TEXT_INPUT_TYPES = new Set(["button", "submit", "checkbox", "radio"]);
+
+/** A field where the arrow keys belong to the caret. */
+export function isTextEntry(element: Element | null): element is HTMLInputElement | HTMLTextAreaElement {
+  if (element instanceof HTMLTextAreaElement) return true;
+  return element instanceof HTMLInputElement && !NON_TEXT_INPUT_TYPES.has(element.type);
+}
+
+function isButtonOrLink(element: Element): element is HTMLElement {
+  return element instanceof HTMLButtonElement || element instanceof HTMLAnchorElement;
+}
+
+/** The element holding the keyboard focus; the page itself does not count. */
+function activeElementOf(doc: Document): HTMLElement | null {
+  const active = doc.activeElement;
+  if (!(active instanceof HTMLElement) || active === doc.body || active === doc.documentElement) return null;
+  return active;
+}
+
+function moveFocus(event: KeyboardEvent, direction: RemoteAction | null, doc: Document): void {
+  if (!isDirection(direction)) return;
+  const active = activeElementOf(doc);
+  if (isTextEntry(active) && (direction === "left" || direction === "right")) return;
+  event.preventDefault();
+  const candidates = collectCandidates(doc);
+  if (candidates.length === 0) return;
+  const current = active ? candidates.find((c) => c.element === active) : undefined;
+  if (!current) {
+    focusElement(firstCandidate(candidates)?.element);
+    return;
+  }
+  const next = findNextFocus(current, direction, candidates);
+  if (next) focusElement(next.element);
+}
+
+function activate(event: KeyboardEvent, doc: Document): void {
+  const active = activeElementOf(doc);
+  if (!active) return;
+  if (isTextEntry(active)) {
+    // The default stays, so OK still submits the form.
+    active.focus();
+    active.click();
+    return;
+  }
+  if (active instanceof HTMLSelectElement) return;
+  if (isButtonOrLink(active) || event.keyCode === ANDROID_CENTRE_KEY_CODE || event.key === "Select") {
+    // Suppressing the default keeps the browser from clicking a second time.
+    event.preventDefault();
+    active.click();
+  }
+}
+
+/**
+ * Listens on the whole window in the capture phase, so it runs ahead of every
+ * other handler; it never stops the event from reaching them. Returns the stop.
+ */
+export function installRemoteNavigation(target: Window = window): () => void {
+  const doc = target.document;
+  const onKeyDown = (event: KeyboardEvent): void => {
+    const action = remoteActionOf(event);
+    if (action === "activate") activate(event, doc);
+    else moveFocus(event, action, doc);
+  };
+  const onPointerDown = (): void => clearRemoteFocus();
+  target.addEventListener("keydown", onKeyDown, true);
+  target.addEventListener("pointerdown", onPointerDown, true);
+  return () => {
+    target.removeEventListener("keydown", onKeyDown, true);
+    target.removeEventListener("pointerdown", onPointerDown, true);
+    clearRemoteFocus();
+  };
+}

@@ -1,0 +1,78 @@
+// AES-256-GCM with raw keys. A TV web view serving the app over plain http is
+// not a secure context and has no crypto.subtle, so a pure implementation
+// stands in; both produce ciphertext with the 16-byte tag appended, so a
+// record sealed by one opens with the other.
+import { gcm } from "@noble/ciphers/aes.js";
+
+export interface AesGcm {
+  encrypt(key: Uint8Array, iv: Uint8Array, plaintext: Uint8Array): Promise<Uint8Array>;
+  /** Rejects when the key, IV or data do not authenticate. */
+  decrypt(key: Uint8Array, iv: Uint8Array, sealed: Uint8Array): Promise<Uint8Array>;
+}
+
+export const nobleAesGcm: AesGcm = {
+  encrypt: async (key, iv, plaintext) => gcm(key, iv).encrypt(plaintext),
+  decrypt: async (key, iv, sealed) => gcm(key, iv).decrypt(sealed),
+};
+
+// Fresh copies: WebCrypto wants buffers it can own, not views of shared ones.
+const own = (bytes: Uint8Array): Uint8Array<ArrayBuffer> => new Uint8Array(bytes);
+
+function subtle(): SubtleCrypto | null {
+  try {
+    const s = globalThis.crypto?.subtle;
+    if (!s) return null;
+    return typeof s.importKey === "function" && typeof s.encrypt === "function" && typeof s.decrypt === "function"
+      ? s
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The platform's implementation, or null where the page has none. */
+export function webCryptoAesGcm(): AesGcm | null {
+  const s = subtle();
+  if (!s) return null;
+  const importKey = (key: Uint8Array, usage: KeyUsage) =>
+    s.importKey("raw", own(key), { name: "AES-GCM" }, false, [usage]);
+  return {
+    async encrypt(key, iv, plaintext) {
+      const k = await importKey(key, "encrypt");
+      return new Uint8Array(await s.encrypt({ name: "AES-GCM", iv: own(iv), tagLength: 128 }, k, own(plaintext)));
+    },
+    async decrypt(key, iv, sealed) {
+      const k = await importKey(key, "decrypt");
+      return new Uint8Array(await s.decrypt({ name: "AES-GCM", iv: own(iv), tagLength: 128 }, k, own(sealed)));
+    },
+  };
+}
+
+export async function aesGcmEncrypt(key: Uint8Array, iv: Uint8Array, plaintext: Uint8Array): Promise<Uint8Array> {
+  const web = webCryptoAesGcm();
+  if (web) {
+    try {
+      return await web.encrypt(key, iv, plaintext);
+    } catch {
+      // some web views expose subtle without AES-GCM; the pure path still works
+    }
+  }
+  return nobleAesGcm.encrypt(key, iv, plaintext);
+}
+
+/** Answers null when the data does not open under this key and IV. */
+export async function aesGcmDecrypt(key: Uint8Array, iv: Uint8Array, sealed: Uint8Array): Promise<Uint8Array | null> {
+  const web = webCryptoAesGcm();
+  if (web) {
+    try {
+      return await web.decrypt(key, iv, sealed);
+    } catch {
+      // a wrong tag fails both ways; an unsupported platform call is retried below
+    }
+  }
+  try {
+    return await nobleAesGcm.decrypt(key, iv, sealed);
+  } catch {
+    return null;
+  }
+}

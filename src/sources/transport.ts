@@ -1,0 +1,102 @@
+// Every JSON request to an IPTV server: native route first, then a plain GET
+// from the web view, then (only when the settings allow it) the relays.
+import { DEFAULT_REQUEST_TIMEOUT_MS, getConnectionSettings } from "../store/connectionSettings";
+import { canAbort, httpFetch, pageHref } from "../platform/http";
+import { translatedError } from "./errors";
+import { parseJsonBody } from "./jsonBody";
+import { detectNativeHttp, nativeGet, type NativeRouteType } from "./nativeRoutes";
+import { buildRelayUrls } from "./relays";
+
+export { parseJsonBody } from "./jsonBody";
+export { detectNativeHttp, nativeGet, type NativeRoute, type NativeRouteType } from "./nativeRoutes";
+export { buildRelayUrls } from "./relays";
+export { fetchPlaylistText, type PlaylistResult } from "./playlistDownload";
+
+export type TransportLabel = Exclude<NativeRouteType, "none"> | "direct-fetch" | "smart-proxy-fallback";
+
+export interface RequestResult {
+  data: unknown;
+  transport: TransportLabel;
+  usedProxy: boolean;
+}
+
+export async function directGet(url: string, timeoutMs: number): Promise<unknown> {
+  const controller = canAbort() ? new AbortController() : null;
+  const timer = controller && timeoutMs > 0 ? setTimeout(() => controller.abort(), timeoutMs) : null;
+  try {
+    const response = await httpFetch(url, {
+      method: "GET",
+      mode: "cors",
+      credentials: "omit",
+      referrerPolicy: "no-referrer",
+      cache: "no-store",
+      signal: controller ? controller.signal : undefined,
+    });
+    if (response.status < 200 || response.status > 299) throw new Error(`DIRECT_HTTP_${response.status}`);
+    return parseJsonBody(await response.text());
+  } finally {
+    if (timer !== null) clearTimeout(timer);
+  }
+}
+
+export async function relayGet(url: string, timeoutMs: number, customTemplate: unknown): Promise<unknown> {
+  let lastError: unknown = null;
+  for (const relayUrl of buildRelayUrls(url, customTemplate)) {
+    try {
+      return await directGet(relayUrl, timeoutMs);
+    } catch (error) {
+      lastError = error;
+    }
+  }
+  throw lastError ?? new Error("PROXY_FALLBACK_FAILED");
+}
+
+export function requestTimeout(value: unknown): number {
+  const n = typeof value === "number" ? value : typeof value === "string" && value.trim() ? Number(value) : NaN;
+  return Number.isFinite(n) && n > 0 ? n : DEFAULT_REQUEST_TIMEOUT_MS;
+}
+
+export function isMixedContent(targetUrl: string, page: string = pageHref()): boolean {
+  return /^https:/i.test(page) && /^http:\/\//i.test(targetUrl);
+}
+
+export async function requestJson(url: string): Promise<RequestResult> {
+  const settings = getConnectionSettings();
+  const timeoutMs = requestTimeout(settings.requestTimeoutMs);
+
+  const native = detectNativeHttp();
+  if (native.available) {
+    try {
+      const data = await nativeGet(url, timeoutMs);
+      return { data, transport: native.type as TransportLabel, usedProxy: false };
+    } catch {
+      // the direct route is tried next
+    }
+  }
+
+  let directError: unknown;
+  try {
+    return { data: await directGet(url, timeoutMs), transport: "direct-fetch", usedProxy: false };
+  } catch (error) {
+    directError = error;
+  }
+
+  const mixed = isMixedContent(url);
+  const custom = settings.customProxyUrl;
+  const relaysAllowed =
+    !native.available &&
+    (settings.directConnectionOnly === false ||
+      (settings.autoProxyFallback === true && mixed) ||
+      (typeof custom === "string" && custom !== ""));
+  if (relaysAllowed) {
+    try {
+      const data = await relayGet(url, timeoutMs, custom);
+      return { data, transport: "smart-proxy-fallback", usedProxy: true };
+    } catch {
+      // the user sees the connection message below
+    }
+  }
+
+  const key = mixed && settings.directConnectionOnly === true ? "network.error.httpsDirectBlocked" : "network.error.connectFailed";
+  throw translatedError(key, undefined, directError);
+}

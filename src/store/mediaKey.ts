@@ -1,0 +1,34 @@
+// Identity of a catalogue item within a profile: "profile::type::id".
+
+/** A catalogue or playlist item, kept exactly as the catalogue gave it. */
+export type MediaItem = Record<string, unknown>;
+
+export function isMediaItem(value: unknown): value is MediaItem {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** Text of the first value that is present and not the empty text. */
+export function firstNonEmpty(...values: unknown[]): string {
+  for (const value of values) {
+    if (isPresent(value) && String(value) !== "") return String(value);
+  }
+  return "";
+}
+
+export function mediaKeyOf(profileId: string | null | undefined, item: MediaItem): string {
+  const profile = typeof profileId === "string" && profileId ? profileId : "default";
+  const type = firstNonEmpty(item.mediaType, item.stream_type) || "live";
+  // An empty text or 0 still identifies the item; only missing and null are skipped.
+  const idField = [item.stream_id, item.series_id, item.id, item.name].find(isPresent);
+  const id = idField === undefined ? "" : String(idField);
+  return `${profile}::${type}::${id}`;
+}
+
+/** The profile id an entry is stored under ("" when there is none). */
+export function ownerId(profileId: string | null | undefined): string {
+  return typeof profileId === "string" ? profileId : "";
+}
