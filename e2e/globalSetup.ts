@@ -1,9 +1,10 @@
 // Serves the production build from the project's own server on a free port.
-import { resolve } from "node:path";
+import { dirname, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 import { createAppServer, listen } from "../server/appServer";
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const server = createAppServer({ distDir: resolve(__dirname, "..", "dist") });
+  const server = createAppServer({ distDir: resolve(dirname(fileURLToPath(import.meta.url)), "..", "dist") });
   const { url } = await listen(server, 0, "127.0.0.1");
   process.env.KIVO_APP_URL = url;
   return () => new Promise<void>((done) => server.close(() => done()));

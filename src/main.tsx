@@ -3,14 +3,16 @@ import { createRoot } from "react-dom/client";
 import { AppRoot } from "./app/AppRoot";
 import { KivoApp } from "./app/kivoApp";
 import { I18nProvider } from "./i18n/I18nProvider";
+import { installRemoteNavigation } from "./nav";
 import { applyLanguage } from "./i18n/translator";
 import { getStoredLang } from "./store/language";
 import "./app/theme.css";
+import "./nav/focusRing.css";
 
 // The language and direction are set before anything is drawn.
 applyLanguage(getStoredLang());
 
-const app = new KivoApp();
+const app = new KivoApp({ installNavigation: () => installRemoteNavigation() });
 app.start();
 
 const container = document.getElementById("root");

@@ -1,3 +1,4 @@
+import { cleanup } from "@testing-library/react";
 import { afterEach, beforeEach } from "vitest";
 import { resetClock } from "./platform/clock";
 import { resetRandomSource } from "./platform/random";
@@ -9,6 +10,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  cleanup();
   resetClock();
   resetRandomSource();
 });

@@ -1,12 +1,13 @@
 import { useEffect, useRef } from "react";
 import { useI18n } from "../i18n/I18nContext";
+import { focusElement } from "../nav";
 import "./dialog.css";
 
 export function ExitDialog({ onStay, onExit }: { onStay: () => void; onExit: () => void }) {
   const { t } = useI18n();
   const stayRef = useRef<HTMLButtonElement>(null);
   useEffect(() => {
-    stayRef.current?.focus({ preventScroll: true });
+    focusElement(stayRef.current);
   }, []);
   return (
     <div className="dialog-backdrop">
