@@ -1,0 +1,67 @@
+// @vitest-environment node
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import type { Server } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createAppServer, listen } from "./appServer";
+import { resolveInside } from "./staticFiles";
+
+let dir = "";
+let server: Server;
+let base = "";
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "kivo-dist-"));
+  mkdirSync(join(dir, "assets"));
+  writeFileSync(join(dir, "index.html"), "<!doctype html><p>app</p>");
+  writeFileSync(join(dir, "assets", "app.js"), "console.log(1)");
+  server = createAppServer({ distDir: dir });
+  base = (await listen(server, 0, "127.0.0.1")).url;
+});
+
+afterAll(async () => {
+  await new Promise<void>((done) => server.close(() => done()));
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe("app server", () => {
+  it("serves the build with the security headers", async () => {
+    const res = await fetch(`${base}/`);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain("app");
+    const csp = res.headers.get("content-security-policy") ?? "";
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).toMatch(/media-src 'self' http: https: blob:/);
+    expect(csp).toMatch(/connect-src 'self' http: https:/);
+    expect(csp).toMatch(/worker-src 'self' blob:/);
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(res.headers.get("referrer-policy")).toBe("no-referrer");
+    const js = await fetch(`${base}/assets/app.js`);
+    expect(js.headers.get("content-type")).toContain("text/javascript");
+  });
+
+  it.each(["/../../etc/passwd", "/%2e%2e/%2e%2e/etc/passwd", "/assets/%00x", "/missing.js"])("%s is not found", async (path) => {
+    const res = await fetch(`${base}${path}`);
+    expect(res.status).toBe(404);
+  });
+
+  it("refuses methods other than GET and HEAD", async () => {
+    expect((await fetch(`${base}/`, { method: "POST" })).status).toBe(405);
+  });
+
+  it("mounts the demo source under /demo and the relay at /raw", async () => {
+    const api = `${base}/demo/player_api.php?username=demo&password=demo`;
+    const direct = await fetch(api);
+    expect((await direct.json()).user_info.auth).toBe(1);
+    const relayed = await fetch(`${base}/raw?url=${encodeURIComponent(api)}`);
+    expect(relayed.status).toBe(200);
+    expect(relayed.headers.get("access-control-allow-origin")).toBeNull();
+    expect((await relayed.json()).user_info.auth).toBe(1);
+  });
+
+  it("keeps paths inside the build folder", () => {
+    expect(resolveInside("/srv/app", "/a/../../b")).toBe("/srv/app/b");
+    expect(resolveInside("/srv/app", "/%zz")).toBeNull();
+  });
+});
