@@ -1,0 +1,102 @@
+// parseM3u against two npm playlist parsers on 10k and 100k entries of long,
+// attribute-laden #EXTINF lines (Arabic, emoji, commas in titles).
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
+import { parseM3U as ektoParse } from "@iptv/playlist";
+import freearhey from "iptv-playlist-parser";
+import { parseM3u } from "../src/sources/m3u";
+
+const SIZES = [10_000, 100_000];
+const RUNS: Record<number, number> = { 10_000: 15, 100_000: 7 };
+const GOAL_RATIO = 15;
+
+const GROUPS = ["أخبار | News", "رياضة ⚽ Sports", "Movies, Drama", "أطفال 🧸", "Documentaries", "موسيقى 🎵"];
+const TITLES = ["قناة الجزيرة HD", "beIN Sports 1 ⚽", "News, Weather, 24/7", "MBC دراما 🎬", "Cartoon 🧸 Kids", "Film: The Long Road"];
+const EXTENSIONS = [".ts", ".m3u8", ".mp4", ".mkv", ""];
+
+export function makePlaylist(entries: number): string {
+  const parts: string[] = ['#EXTM3U x-tvg-url="http://epg.example.test/guide.xml.gz"'];
+  for (let i = 0; i < entries; i += 1) {
+    const group = GROUPS[i % GROUPS.length];
+    const title = `${TITLES[i % TITLES.length]} ${i}`;
+    parts.push(
+      `#EXTINF:-1 tvg-id="ch${i}.ae" tvg-name="${title.replace(/,/g, "")}" tvg-language="Arabic" ` +
+        `tvg-logo="https://logo.example.test/${i}.png" group-title="${group}",${title}`,
+    );
+    if (i % 7 === 0) parts.push("#EXTVLCOPT:http-user-agent=Mozilla/5.0");
+    const query = i % 11 === 0 ? "?token=abc" : "";
+    parts.push(`http://live.example.test:8080/u${i % 97}/p${i % 89}/${i}${EXTENSIONS[i % EXTENSIONS.length]}${query}`);
+  }
+  parts.push("");
+  return parts.join("\r\n");
+}
+
+type Parser = { name: string; parse: (text: string) => unknown };
+
+const PARSERS: Parser[] = [
+  { name: "parseM3u", parse: (text) => parseM3u(text) },
+  { name: "@iptv/playlist", parse: (text) => ektoParse(text) },
+  { name: "iptv-playlist-parser", parse: (text) => freearhey.parse(text) },
+];
+
+function gcFunction(): (() => void) | null {
+  const existing = (globalThis as { gc?: () => void }).gc;
+  if (typeof existing === "function") return existing;
+  try {
+    setFlagsFromString("--expose_gc");
+    return runInNewContext("gc") as () => void;
+  } catch {
+    return null;
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function timeRuns(parser: Parser, text: string, runs: number): number {
+  parser.parse(text); // warm-up
+  const times: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    const start = performance.now();
+    parser.parse(text);
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+/** Heap kept alive by one parse result (the playlist text already exists). */
+function retainedHeap(parser: Parser, text: string, gc: (() => void) | null): number {
+  gc?.();
+  const before = process.memoryUsage().heapUsed;
+  const result = parser.parse(text);
+  gc?.();
+  const after = process.memoryUsage().heapUsed;
+  if (!result) throw new Error("no result");
+  return after - before;
+}
+
+const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
+
+export default async function run(): Promise<void> {
+  const gc = gcFunction();
+  process.stdout.write(`heap figures ${gc ? "after a forced collection" : "without forced collection (approximate)"}\n`);
+  for (const entries of SIZES) {
+    const text = makePlaylist(entries);
+    const count = parseM3u(text).length;
+    if (count !== entries) throw new Error(`parseM3u found ${count} of ${entries} entries`);
+    process.stdout.write(`\n${entries} entries, ${mb(Buffer.byteLength(text))} of UTF-8, ${text.length} characters\n`);
+    const medians: Record<string, number> = {};
+    for (const parser of PARSERS) {
+      medians[parser.name] = timeRuns(parser, text, RUNS[entries]);
+      const heap = retainedHeap(parser, text, gc);
+      process.stdout.write(`  ${parser.name.padEnd(22)} median ${medians[parser.name].toFixed(1).padStart(8)} ms   heap +${mb(heap)}\n`);
+    }
+    const fastestOther = Math.min(medians["@iptv/playlist"], medians["iptv-playlist-parser"]);
+    const ratio = fastestOther / medians.parseM3u;
+    const verdict = entries === 100_000 ? (ratio >= GOAL_RATIO ? "goal met" : `goal ${GOAL_RATIO}x missed`) : "";
+    process.stdout.write(`  parseM3u is ${ratio.toFixed(1)}x faster than the faster npm parser ${verdict}\n`);
+  }
+}

@@ -1,0 +1,151 @@
+import { describe, expect, it } from "vitest";
+import { translateCurrent } from "../i18n/translator";
+import { setClock } from "../platform/clock";
+import { parseM3u } from "./m3u";
+
+const imported = () => translateCurrent("xtream.importedCategory");
+const one = (text: string) => {
+  const items = parseM3u(text);
+  expect(items).toHaveLength(1);
+  return items[0];
+};
+
+describe("parseM3u entries", () => {
+  it("builds every field of an item", () => {
+    setClock(() => 1_700_000_000_999);
+    const item = one(
+      '#EXTM3U\n#EXTINF:-1 tvg-id="a" tvg-logo=" https://l.test/a.png " group-title=" News ",Al Jazeera HD\nhttp://s.test/live/1.ts\n',
+    );
+    expect(item).toEqual({
+      stream_id: "m3u_1",
+      name: "Al Jazeera HD",
+      category_id: "News",
+      category_name: "News",
+      stream_icon: "https://l.test/a.png",
+      direct_url: "http://s.test/live/1.ts",
+      mediaType: "live",
+      container_extension: "ts",
+      rating: "8.5",
+      added: "1700000000",
+    });
+  });
+
+  it("numbers items by position and counts added down from the current second", () => {
+    setClock(() => 5_000_500);
+    const items = parseM3u("http://a.test/1\r\nhttp://a.test/2\r\n#EXTINF:-1,Third\r\nhttp://a.test/3");
+    expect(items.map((i) => [i.stream_id, i.added])).toEqual([
+      ["m3u_1", "5000"],
+      ["m3u_2", "4999"],
+      ["m3u_3", "4998"],
+    ]);
+  });
+
+  it.each([
+    ["keeps only the text after the last comma", "#EXTINF:-1,News, Sports, HD", "HD"],
+    ["uses the last comma even inside attributes", '#EXTINF:-1 tvg-name="a,b"', 'b"'],
+    ["trims the title", "#EXTINF:-1 ,   Spaced Out  ", "Spaced Out"],
+    ["keeps Arabic and emoji", "#EXTINF:-1 group-title=\"أخبار\",قناة ⚽ 1", "قناة ⚽ 1"],
+  ])("title: %s", (_name, extinf, name) => {
+    expect(one(`${extinf}\nhttp://s.test/x`).name).toBe(name);
+  });
+
+  it.each([
+    ["ends with its comma", "#EXTINF:-1 group-title=\"G\","],
+    ["has no comma", "#EXTINF:-1 group-title=\"G\""],
+  ])("an #EXTINF line that %s gets the channel fallback", (_name, extinf) => {
+    const items = parseM3u(`http://s.test/first\n${extinf}\nhttp://s.test/second`);
+    expect(items[1].name).toBe(translateCurrent("browser.channelFallback", { number: 2 }));
+    expect(items[1].category_id).toBe("G");
+  });
+
+  it("gives a URL without description the stream fallback and the imported category", () => {
+    const item = one("#EXTM3U\nhttps://s.test/a.m3u8");
+    expect(item.name).toBe(translateCurrent("browser.streamFallback", { number: 1 }));
+    expect([item.category_id, item.category_name, item.stream_icon]).toEqual([imported(), imported(), ""]);
+  });
+
+  it("lets the second of two #EXTINF lines win and keeps a description across ignored lines", () => {
+    const items = parseM3u(
+      [
+        '#EXTINF:-1 group-title="Old",Old',
+        '#EXTINF:-1 group-title="New",New',
+        "#EXTVLCOPT:http-user-agent=x",
+        "rtmp://s.test/live",
+        "udp://239.0.0.1:1234",
+        "relative/path.ts",
+        "#extinf:-1,lower case tag",
+        "HTTP://S.TEST/Up.TS",
+        "http://s.test/after",
+      ].join("\n"),
+    );
+    expect(items.map((i) => [i.name, i.category_id, i.direct_url])).toEqual([
+      ["New", "New", "HTTP://S.TEST/Up.TS"],
+      [translateCurrent("browser.streamFallback", { number: 2 }), imported(), "http://s.test/after"],
+    ]);
+  });
+});
+
+describe("parseM3u attributes", () => {
+  it.each([
+    ["any letter case of the name", '#EXTINF:-1 GROUP-Title="Sport" TVG-LOGO="http://l/x.png",T', "Sport", "http://l/x.png"],
+    ["the first of two", '#EXTINF:-1 group-title="A" group-title="B",T', "A", ""],
+    ["an empty group as imported", '#EXTINF:-1 group-title="  ",T', null, ""],
+    ["an unclosed value as absent", '#EXTINF:-1 tvg-logo="http://l/x.png group-title="G,T', null, "http://l/x.png group-title="],
+    ["an unquoted value as absent", "#EXTINF:-1 group-title=Sport tvg-logo='x',T", null, ""],
+    ["a value holding another attribute's name", '#EXTINF:-1 tvg-name="group-title=" x",T', "x", ""],
+  ])("reads %s", (_name, extinf, group, logo) => {
+    const item = one(`${extinf}\nhttp://s.test/x`);
+    expect(item.category_id).toBe(group ?? imported());
+    expect(item.stream_icon).toBe(logo);
+  });
+});
+
+describe("parseM3u URL kinds", () => {
+  it.each([
+    ["http://s.test/live/1.ts", "ts", "live"],
+    ["http://s.test/movie/1.MKV?token=1", "mkv", "vod"],
+    ["http://s.test/movie/1.mp4", "mp4", "vod"],
+    ["http://s.test/movie/1.avi?a=b.mp4", "avi", "vod"],
+    ["http://s.test/live/stream", "m3u8", "live"],
+    ["http://s.test/play.php?id=5", "php", "live"],
+    ["http://s.test/a.mp4/index.m3u8", "m3u8", "live"],
+    ["http://s.test/a.mpeg4", "m3u8", "live"],
+    ["http://example.com", "com", "live"],
+    ["http://s.test/a.x?b.mp4", "mp4", "vod"],
+    ["http://s.test/a.mp4x", "mp4x", "live"],
+  ])("%s → %s, %s", (url, extension, mediaType) => {
+    expect(one(url)).toMatchObject({ container_extension: extension, mediaType, direct_url: url });
+  });
+});
+
+describe("parseM3u line handling", () => {
+  it("treats bare carriage returns as part of one line", () => {
+    expect(parseM3u("#EXTM3U\r#EXTINF:-1,A\rhttp://s.test/a\r")).toEqual([]);
+  });
+
+  it("trims lines, skips blank ones and reads a leading byte-order mark", () => {
+    const items = parseM3u("\uFEFF#EXTINF:-1,A \r\n\r\n   \t\n  http://s.test/a  \r\n");
+    expect(items.map((i) => [i.name, i.direct_url])).toEqual([["A", "http://s.test/a"]]);
+  });
+
+  it.each([[""], [null], [undefined], [42], [{ text: "#EXTM3U" }]])("gives no items for %j", (value) => {
+    expect(parseM3u(value)).toEqual([]);
+  });
+
+  it("gives nothing for an HTML error page or NUL bytes", () => {
+    expect(parseM3u("<html><body>404 Not Found</body></html>")).toEqual([]);
+    expect(parseM3u("\0\0#EXTINF:-1,A\0\n\0http://s.test/a")).toEqual([]);
+  });
+
+  // These texts hold no closing needle for most lines: a scan that searched
+  // the rest of the text again for every line would run for minutes.
+  it("reads a 1 MB #EXTINF line and many lines missing attributes, commas or quotes", () => {
+    const long = `#EXTINF:-1 ${'x="y" '.repeat(170_000)}group-title="Far",${"t".repeat(1000)}`;
+    expect(one(`${long}\nhttp://s.test/a`)).toMatchObject({ category_id: "Far", name: "t".repeat(1000) });
+
+    const noAttributes = "#EXTINF:-1 no-attributes-here\nhttp://s.test/a\n".repeat(50_000);
+    const unclosed = '#EXTINF:-1 group-title="open\nhttp://s.test/a\n'.repeat(50_000);
+    expect(parseM3u(noAttributes)).toHaveLength(50_000);
+    expect(parseM3u(unclosed)[49_999].category_id).toBe(imported());
+  });
+});
