@@ -43,10 +43,6 @@ export function itemKind(item: MediaItem): string {
   return firstNonEmpty(item.mediaType, item.stream_type) || "live";
 }
 
-export function isLiveKind(kind: string): boolean {
-  return kind !== "vod" && kind !== "movie" && kind !== "series" && kind !== "episode";
-}
-
 function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
