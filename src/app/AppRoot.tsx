@@ -1,5 +1,6 @@
 import { useEffect, useSyncExternalStore } from "react";
 import { useI18n } from "../i18n/I18nContext";
+import { CredentialPrompt } from "./CredentialPrompt";
 import { ExitDialog } from "./ExitDialog";
 import type { KivoApp } from "./kivoApp";
 import { Placeholder } from "./Placeholder";
@@ -50,7 +51,7 @@ function MainView({ app, state, layers }: { app: KivoApp; state: AppState; layer
       {layers.screen === "browser" && <Placeholder name="Catalog browser" />}
       {layers.player && <Placeholder name="Player" overlay />}
       {layers.miniPlayer && <Placeholder name="Mini player" overlay />}
-      {layers.credentialPrompt && <Placeholder name="Credential prompt" overlay />}
+      {layers.credentialPrompt && <CredentialPrompt key={state.credentialPrompt.target?.id ?? ""} prompt={state.credentialPrompt} ops={app.prompt} />}
       {layers.exitDialog && <ExitDialog onStay={app.closeExitDialog} onExit={app.exitApp} />}
       {layers.settings && <Placeholder name="Settings" overlay />}
       {layers.targetedMessage && <Placeholder name="Targeted message" overlay />}

@@ -2,14 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { applyLanguage } from "../i18n/translator";
 import { setClock } from "../platform/clock";
 import { KivoApp } from "./kivoApp";
-import type { AppState } from "./state";
+import { CLOSED_PROMPT, type AppState } from "./state";
 import { testState } from "./testState";
+
+// The account check must not reach the network from unit tests.
+const OFFLINE_SIGN_IN = { signIn: () => new Promise<never>(() => undefined) };
 
 const OFFER = { latestVersion: "9.0.0", downloadUrl: "http://x/app.apk", notes: "", forced: false };
 const ITEM = { stream_id: 1, name: "News" };
 
 function appWith(changes: Partial<AppState> = {}) {
-  return new KivoApp({ initialState: testState(changes), audio: () => null });
+  return new KivoApp({ signIn: OFFLINE_SIGN_IN, initialState: testState(changes), audio: () => null });
 }
 
 let clock = 1_000_000;
@@ -26,7 +29,7 @@ describe("back chain, step by step", () => {
   it.each<[string, Partial<AppState>, (s: AppState) => unknown, unknown]>([
     ["splash hides", { splashVisible: true, exitDialogOpen: false }, (s) => s.splashVisible, false],
     ["targeted message dismissed", { targetedMessage: { id: "m" } }, (s) => s.targetedMessage, null],
-    ["credential prompt closed", { credentialPrompt: { open: true, saveChecked: true, vaultAvailable: false } }, (s) => s.credentialPrompt.open, false],
+    ["credential prompt closed", { credentialPrompt: { ...CLOSED_PROMPT, open: true } }, (s) => s.credentialPrompt.open, false],
     ["settings closed", { settings: { open: true, tab: "update" } }, (s) => s.settings.open, false],
     ["playback ended", { playback: { item: ITEM, resumePosition: 0, channelList: [], episodeList: [] } }, (s) => s.playback, null],
     ["mini player closed", { miniPlayer: { item: ITEM, position: 3, channelList: [], episodeList: [] } }, (s) => s.miniPlayer, null],
@@ -41,7 +44,7 @@ describe("back chain, step by step", () => {
   });
 
   it("a prompt open under the consent dialog is closed by back first", () => {
-    const app = appWith({ consentStatus: null, credentialPrompt: { open: true, saveChecked: true, vaultAvailable: false } });
+    const app = appWith({ consentStatus: null, credentialPrompt: { ...CLOSED_PROMPT, open: true } });
     app.back();
     expect(app.controller.getState()).toMatchObject({ exitDialogOpen: false, credentialPrompt: { open: false } });
   });

@@ -3,7 +3,7 @@ import { getParentalSettings, hasParentalPin } from "../store/parental";
 import { getActiveProfileId, loadProfiles } from "../store/profiles";
 import type { Profile } from "../store/profile";
 import { getUiPrefs } from "../store/uiPrefs";
-import type { AppState } from "./state";
+import { CLOSED_PROMPT, type AppState } from "./state";
 
 export function pickActiveProfile(profiles: Profile[], activeId: string): Profile | null {
   return profiles.find((p) => p.id === activeId) ?? profiles[0] ?? null;
@@ -26,7 +26,7 @@ export function readInitialState(): AppState {
     refresh: { running: false, statusText: "", progress: 0 },
     profiles,
     activeProfile: pickActiveProfile(profiles, getActiveProfileId()),
-    credentialPrompt: { open: false, saveChecked: true, vaultAvailable: false },
+    credentialPrompt: CLOSED_PROMPT,
     screen: profiles.length > 0 ? "home" : "source",
     browserSection: "vod",
     pendingSection: null,

@@ -8,10 +8,13 @@ import { runBackChain } from "./backChain";
 import { playStartupChime, type AudioContextFactory } from "./chime";
 import { AppController, type ControllerDuty } from "./controller";
 import { applyBuildFlags, applyUiPrefFlags } from "./documentFlags";
+import { FavoritesMapDuty } from "./favoritesMap";
 import { runExitProcedure } from "./exitProcedure";
 import { installKeyHandling } from "./keyHandling";
 import { sendNativeTexts } from "./nativeTexts";
+import type { ProfileOperations } from "./profileOperations";
 import { ScreenOps } from "./screenOps";
+import { createSignInDuty, type CredentialPromptOperations, type SignInDeps } from "./signIn";
 import type { AppState } from "./state";
 import { Toast } from "./toast";
 import { reportOtaError, reportOtaProgress } from "./updateHooks";
@@ -20,7 +23,9 @@ export const SPLASH_MS = 1750;
 
 export interface KivoAppOptions {
   initialState?: AppState;
-  /** Sign-in, panel sync and later duties, started at step 5 and 8. */
+  /** Replacements for what the sign-in duty talks to (the Xtream client, the vault...). */
+  signIn?: Partial<SignInDeps>;
+  /** Panel sync and later duties, started after the sign-in at step 5 and 8. */
   duties?: ControllerDuty[];
   /** Key listeners installed ahead of the back keys (remote navigation). */
   installNavigation?: () => () => void;
@@ -32,13 +37,22 @@ export class KivoApp {
   readonly controller: AppController;
   readonly toast: Toast;
   readonly ops: ScreenOps;
+  readonly profiles: ProfileOperations;
+  readonly prompt: CredentialPromptOperations;
+  /** The favourites map kept for the catalog browser, with its toggle. */
+  readonly favorites: FavoritesMapDuty;
   private readonly options: KivoAppOptions;
 
   constructor(options: KivoAppOptions = {}) {
     this.options = options;
-    this.controller = new AppController({ initialState: options.initialState, duties: options.duties });
+    const signIn = createSignInDuty(options.signIn);
+    this.controller = new AppController({ initialState: options.initialState, duties: [signIn, ...(options.duties ?? [])] });
+    signIn.bind(this.controller);
     this.toast = new Toast(this.controller);
-    this.ops = new ScreenOps(this.controller);
+    this.ops = new ScreenOps(this.controller, signIn.askForCredentials);
+    this.profiles = signIn.profiles;
+    this.prompt = signIn.prompt;
+    this.favorites = new FavoritesMapDuty(this.controller);
   }
 
   readonly back = (): BackResult => runBackChain(this.controller, this.toast);

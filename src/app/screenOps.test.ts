@@ -6,11 +6,14 @@ import type { AppState } from "./state";
 import { testState } from "./testState";
 import { selectView } from "./view";
 
+// The account check must not reach the network from unit tests.
+const OFFLINE_SIGN_IN = { signIn: () => new Promise<never>(() => undefined) };
+
 const ITEM = { stream_id: 7, name: "News" };
 const M3U = { id: "m3u_url_1", name: "List", type: "m3u_url", serverUrl: "http://h.tv/list.m3u" };
 
 function appWith(changes: Partial<AppState> = {}) {
-  return new KivoApp({ initialState: testState(changes), audio: () => null });
+  return new KivoApp({ signIn: OFFLINE_SIGN_IN, initialState: testState(changes), audio: () => null });
 }
 
 describe("screen table", () => {

@@ -1,5 +1,6 @@
 // Operations the screens call to move between screens and overlays.
 import { needsCredentials, withCachedCredentials } from "../store/credentialCache";
+import type { Profile } from "../store/profile";
 import { saveUiPrefs, type UiPrefs } from "../store/uiPrefs";
 import type { AppController } from "./controller";
 import type { MediaItem, Section, SettingsTab } from "./state";
@@ -14,7 +15,11 @@ export interface PlayRequest {
 export class ScreenOps {
   private languageSetter: ((code: string) => void) | null = null;
 
-  constructor(private readonly controller: AppController) {}
+  constructor(
+    private readonly controller: AppController,
+    /** Completes the profile from the vault or opens the credential prompt for it. */
+    private readonly askForCredentials: (profile: Profile) => void,
+  ) {}
 
   /** The language provider hands its setter over so settings can switch language. */
   bindLanguageSetter(setter: ((code: string) => void) | null): void {
@@ -29,11 +34,8 @@ export class ScreenOps {
     }
     const completed = withCachedCredentials(state.activeProfile);
     if (needsCredentials(completed)) {
-      this.controller.update({
-        activeProfile: completed,
-        pendingSection: section,
-        credentialPrompt: { ...state.credentialPrompt, open: true },
-      });
+      this.controller.update({ activeProfile: completed, pendingSection: section });
+      this.askForCredentials(completed);
       return;
     }
     this.controller.update({ activeProfile: completed, browserSection: section, screen: "browser" });

@@ -3,6 +3,9 @@ import { applyLanguage } from "../i18n/translator";
 import { KivoApp, SPLASH_MS } from "./kivoApp";
 import { testState } from "./testState";
 
+// The account check must not reach the network from unit tests.
+const OFFLINE_SIGN_IN = { signIn: () => new Promise<never>(() => undefined) };
+
 type Calls = unknown[][];
 function fakeBridge(extra: Record<string, unknown> = {}): Calls {
   const calls: Calls = [];
@@ -29,7 +32,7 @@ afterEach(() => {
 
 describe("start-up duties", () => {
   it("the splash hides after 1750 ms", () => {
-    const app = new KivoApp({ initialState: testState({ splashVisible: true }), audio: () => null });
+    const app = new KivoApp({ signIn: OFFLINE_SIGN_IN, initialState: testState({ splashVisible: true }), audio: () => null });
     app.start();
     vi.advanceTimersByTime(SPLASH_MS - 1);
     expect(app.controller.getState().splashVisible).toBe(true);
@@ -40,7 +43,7 @@ describe("start-up duties", () => {
 
   it("sends the native texts on start and again on every language change", () => {
     const calls = fakeBridge();
-    const app = new KivoApp({ initialState: testState(), audio: () => null });
+    const app = new KivoApp({ signIn: OFFLINE_SIGN_IN, initialState: testState(), audio: () => null });
     app.start();
     const texts = calls.filter((c) => c[0] === "setNativeI18n").map((c) => c[1] as Record<string, string>);
     expect(texts).toHaveLength(1);
@@ -63,7 +66,7 @@ describe("start-up duties", () => {
   });
 
   it("marks the document for a phone/desktop build and follows large text", () => {
-    const app = new KivoApp({ initialState: testState({ uiPrefs: { theme: "dark", preferredEngine: "auto", lang: "en", largeText: true } }), audio: () => null, isTvBuild: false });
+    const app = new KivoApp({ signIn: OFFLINE_SIGN_IN, initialState: testState({ uiPrefs: { theme: "dark", preferredEngine: "auto", lang: "en", largeText: true } }), audio: () => null, isTvBuild: false });
     app.start();
     const root = document.documentElement;
     expect(root.getAttribute("data-perf")).toBe("high");
@@ -77,7 +80,7 @@ describe("start-up duties", () => {
   });
 
   it("a TV build runs with low effects", () => {
-    const app = new KivoApp({ initialState: testState(), audio: () => null, isTvBuild: true });
+    const app = new KivoApp({ signIn: OFFLINE_SIGN_IN, initialState: testState(), audio: () => null, isTvBuild: true });
     app.start();
     expect(document.documentElement.getAttribute("data-perf")).toBe("low");
     expect(document.documentElement.classList.contains("kivo-tv-build")).toBe(true);
@@ -85,7 +88,7 @@ describe("start-up duties", () => {
   });
 
   it("installs the three hooks and removes them when it ends", () => {
-    const app = new KivoApp({ initialState: testState(), audio: () => null });
+    const app = new KivoApp({ signIn: OFFLINE_SIGN_IN, initialState: testState(), audio: () => null });
     app.start();
     for (const name of ["__kivoHandleBackPress", "__kivoOtaProgress", "__kivoOtaError"]) {
       expect(typeof hooks[name]).toBe("function");
@@ -102,7 +105,7 @@ describe("start-up duties", () => {
     const order: string[] = [];
     const duty = { start: vi.fn(() => order.push("duty")), stop: vi.fn() };
     const stopNav = vi.fn();
-    const app = new KivoApp({
+    const app = new KivoApp({ signIn: OFFLINE_SIGN_IN,
       initialState: testState(),
       audio: () => null,
       duties: [duty],
@@ -129,7 +132,7 @@ describe("installer hooks", () => {
     ["", "Unable to download update"],
     [undefined, "Unable to download update"],
   ])("error %j shows %j and stops installing", (text, expected) => {
-    const app = new KivoApp({
+    const app = new KivoApp({ signIn: OFFLINE_SIGN_IN,
       initialState: testState({ update: { offer: null, installing: true, progress: 40, error: "", dismissed: false } }),
       audio: () => null,
     });
@@ -145,7 +148,7 @@ describe("installer hooks", () => {
     ["abc", 0],
     [null, 0],
   ])("progress %j is stored as %j, clearing the error but not setting installing", (value, expected) => {
-    const app = new KivoApp({
+    const app = new KivoApp({ signIn: OFFLINE_SIGN_IN,
       initialState: testState({ update: { offer: null, installing: false, progress: 0, error: "old", dismissed: false } }),
       audio: () => null,
     });

@@ -49,7 +49,14 @@ export interface RefreshState {
 
 export interface CredentialPromptState {
   open: boolean;
+  /** The profile being signed in; none while closed. */
+  target: Profile | null;
+  username: string;
+  password: string;
   saveChecked: boolean;
+  error: string;
+  verifying: boolean;
+  /** Answered once at start by the vault. */
   vaultAvailable: boolean;
 }
 
@@ -83,3 +90,15 @@ export interface AppState {
 export function isUpdateGateDue(update: UpdateState): boolean {
   return Boolean(update.offer) && (Boolean(update.offer?.forced) || !update.dismissed);
 }
+
+/** The credential prompt while closed: save box ticked, vault not yet known. */
+export const CLOSED_PROMPT: CredentialPromptState = {
+  open: false,
+  target: null,
+  username: "",
+  password: "",
+  saveChecked: true,
+  error: "",
+  verifying: false,
+  vaultAvailable: false,
+};

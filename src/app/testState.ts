@@ -1,6 +1,6 @@
 // Builds controller states for tests.
 import type { Profile } from "../store/profile";
-import type { AppState } from "./state";
+import { CLOSED_PROMPT, type AppState } from "./state";
 
 export const TEST_PROFILE: Profile = { id: "xtream_1", name: "Home", type: "xtream", serverUrl: "http://h.tv/", username: "u", password: "p" };
 
@@ -17,7 +17,7 @@ export function testState(changes: Partial<AppState> = {}): AppState {
     refresh: { running: false, statusText: "", progress: 0 },
     profiles: [TEST_PROFILE],
     activeProfile: TEST_PROFILE,
-    credentialPrompt: { open: false, saveChecked: true, vaultAvailable: false },
+    credentialPrompt: CLOSED_PROMPT,
     screen: "home",
     browserSection: "vod",
     pendingSection: null,

@@ -1,0 +1,48 @@
+// What the sign-in duty talks to, replaceable in tests.
+import { clearCatalogCache } from "../../sources/catalog";
+import { signIn, type SignInResult, type XtreamAccount } from "../../sources/xtream";
+import type { Credentials } from "../../store/credentialCache";
+import { purgeTempCache } from "../../store/tempCache";
+import { vaultAvailable, vaultDelete, vaultRead, vaultSave } from "../../store/vault";
+import type { AppController } from "../controller";
+
+/** The credential vault's operations; each settles and never rejects. */
+export interface CredentialVault {
+  available(): Promise<boolean>;
+  read(profileId: string): Promise<Credentials | null>;
+  save(profileId: string, credentials: Credentials): Promise<boolean>;
+  remove(profileId: string): Promise<void>;
+}
+
+export interface SignInDeps {
+  signIn: (account: XtreamAccount) => Promise<SignInResult>;
+  vault: CredentialVault;
+  clearCatalogCache: (profileId: string) => void;
+  purgeTempCache: () => void;
+  /** The panel's part of the refresh; run only with consent given. */
+  panelStep?: () => Promise<void>;
+}
+
+export const REAL_VAULT: CredentialVault = {
+  available: vaultAvailable,
+  read: vaultRead,
+  save: vaultSave,
+  remove: vaultDelete,
+};
+
+export function signInDeps(overrides: Partial<SignInDeps> = {}): SignInDeps {
+  return {
+    signIn,
+    vault: REAL_VAULT,
+    clearCatalogCache: (profileId) => clearCatalogCache(profileId),
+    purgeTempCache: () => void purgeTempCache(),
+    ...overrides,
+  };
+}
+
+/** Shared by the duty's parts: the controller once bound, and the cancelled mark. */
+export interface SignInContext {
+  readonly deps: SignInDeps;
+  readonly controller: AppController;
+  readonly stopped: boolean;
+}

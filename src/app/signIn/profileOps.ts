@@ -1,0 +1,144 @@
+// The profile operations the source manager and the settings panel call.
+import { translateCurrent } from "../../i18n/translator";
+import { nowIso } from "../../platform/clock";
+import { cacheCredentials, dropCachedCredentials, needsCredentials } from "../../store/credentialCache";
+import type { Profile } from "../../store/profile";
+import { saveProfiles, setActiveProfileId } from "../../store/profiles";
+import { addTombstone, removeTombstone } from "../../store/tombstones";
+import type { AppState } from "../state";
+import type { ProfileOperations, RemotePlaylist, UnlockResult } from "../profileOperations";
+import type { CredentialPromptOperations } from "./credentialPrompt";
+import type { SignInContext } from "./deps";
+import { putFirst, signedInScreen, unlocked } from "./profileList";
+import { completeFromVault } from "./vaultHydration";
+
+export const PROVIDER_ID_PREFIX = "provider_";
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? "" : String(value);
+}
+
+function withoutPassword(profile: Profile): Profile {
+  const copy = { ...profile };
+  delete copy.password;
+  return copy;
+}
+
+/** The profile a remote playlist of the panel becomes. */
+export function profileFromRemotePlaylist(entry: RemotePlaylist): Profile {
+  const id = text(entry.id);
+  const profile: Profile = {
+    id: PROVIDER_ID_PREFIX + id,
+    remoteSourceId: id,
+    name: text(entry.name) || translateCurrent("source.importedDefault"),
+    type: entry.type === "xtream" ? "xtream" : "m3u_url",
+    serverUrl: text(entry.serverUrl) || text(entry.m3uUrl),
+    isProviderSource: true,
+    providerName: text(entry.providerName) || "Provider",
+  };
+  return profile;
+}
+
+async function settle(pending: Promise<unknown>): Promise<void> {
+  try {
+    await pending;
+  } catch {
+    // vault failures never reach the screens
+  }
+}
+
+export function createProfileOperations(
+  ctx: SignInContext,
+  prompt: CredentialPromptOperations,
+  refresh: () => Promise<void>,
+): ProfileOperations {
+  const controller = () => ctx.controller;
+
+  /** Keeps the credentials of a profile that carries both; answers the vault's write. */
+  const keepCredentials = (profile: Partial<Profile>): Promise<unknown> => {
+    if (!profile.id || !profile.username || !profile.password) return Promise.resolve();
+    const credentials = { username: profile.username, password: profile.password };
+    cacheCredentials(profile.id, credentials);
+    controller().memory.promptedInvalidIds.delete(profile.id);
+    return ctx.deps.vault.save(profile.id, credentials);
+  };
+
+  /** Writes the list with the profile first and makes its stored form active. */
+  const storeFirstAndActivate = (profile: Profile): Profile => {
+    const profiles = saveProfiles(putFirst(controller().getState().profiles, profile));
+    const active = profiles.find((p) => p.id === profile.id) ?? profile;
+    setActiveProfileId(active.id);
+    controller().update({ profiles, activeProfile: active });
+    return active;
+  };
+
+  return {
+    async chooseProfile(profile) {
+      const completed = await completeFromVault(ctx, profile);
+      setActiveProfileId(completed.id);
+      controller().update({ activeProfile: completed });
+      if (needsCredentials(completed)) prompt.open(completed);
+      else controller().update(signedInScreen);
+    },
+
+    async saveNewProfile(profile) {
+      const vaultDone = profile.type === "xtream" ? keepCredentials(profile) : Promise.resolve();
+      if (profile.id) removeTombstone(profile.id);
+      storeFirstAndActivate({ ...unlocked(profile), updatedAt: profile.updatedAt || nowIso() });
+      controller().update(signedInScreen);
+      await settle(vaultDone);
+    },
+
+    async editProfile(changes) {
+      const vaultDone = keepCredentials(changes);
+      const state = controller().getState();
+      const edited = state.profiles.map((p) => (p.id === changes.id ? { ...unlocked({ ...p, ...changes }), updatedAt: nowIso() } : p));
+      const profiles = saveProfiles(edited);
+      const stored = profiles.find((p) => p.id === changes.id);
+      const active = state.activeProfile;
+      controller().update({ profiles, activeProfile: active && stored && active.id === stored.id ? stored : active });
+      await settle(vaultDone);
+    },
+
+    async deleteProfile(id) {
+      dropCachedCredentials(id);
+      const vaultDone = ctx.deps.vault.remove(id);
+      ctx.deps.clearCatalogCache(id);
+      addTombstone(id);
+      controller().memory.promptedInvalidIds.delete(id);
+      const state = controller().getState();
+      const profiles = saveProfiles(state.profiles.filter((p) => p.id !== id));
+      const changes: Partial<AppState> = { profiles };
+      if (state.activeProfile?.id === id) {
+        const next = profiles[0] ?? null;
+        setActiveProfileId(next ? next.id : "");
+        changes.activeProfile = next;
+      }
+      controller().update(changes);
+      // A prompt for the deleted profile would bring it back on submit.
+      if (state.credentialPrompt.target?.id === id) prompt.cancel();
+      await settle(vaultDone);
+    },
+
+    async importRemotePlaylist(entry) {
+      const active = storeFirstAndActivate(profileFromRemotePlaylist(entry));
+      if (active.type === "xtream") prompt.open(active);
+      else controller().update(signedInScreen);
+    },
+
+    credentialsCleared(id) {
+      const clear = (p: Profile): Profile => (id === undefined || p.id === id ? withoutPassword(p) : p);
+      controller().update((s) => ({
+        profiles: s.profiles.map(clear),
+        activeProfile: s.activeProfile ? clear(s.activeProfile) : null,
+      }));
+    },
+
+    refresh,
+
+    // The panel's unlock arrives with the panel sync; until then no code is accepted.
+    async unlockWithRecoveryCode(): Promise<UnlockResult> {
+      return { ok: false, code: "INVALID_RECOVERY_CODE", error: translateCurrent("source.unlock.invalidCode") };
+    },
+  };
+}
