@@ -26,9 +26,10 @@ export function LanguageSwitch({ variant = "full", light = false }: LanguageSwit
         aria-label={`${t("common.languageSwitch")}: ${current.label}`}
         onClick={() => setLang(next.code)}
       >
-        <span aria-hidden="true" className="lang-switch-compact__icon">
-          🌐
-        </span>
+        <svg aria-hidden="true" className="lang-switch-compact__icon" viewBox="0 0 24 24" width="22" height="22" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round">
+          <circle cx="12" cy="12" r="9" />
+          <path d="M3 12h18M12 3c2.5 2.6 3.8 5.6 3.8 9s-1.3 6.4-3.8 9M12 3c-2.5 2.6-3.8 5.6-3.8 9s1.3 6.4 3.8 9" />
+        </svg>
         <span>{current.code.toUpperCase()}</span>
       </button>
     );
