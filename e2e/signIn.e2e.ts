@@ -89,7 +89,7 @@ test("saved credentials the server refuses: prompt once, sign in, no password le
   await dialog.getByLabel("Password").fill(PASSWORD);
   await dialog.getByRole("button", { name: "Connect & play" }).click();
   await expect(dialog).toHaveCount(0, { timeout: 8000 });
-  await expect(page.getByRole("region", { name: "Home" })).toBeVisible();
+  await expect(page.getByRole("main", { name: "Home" })).toBeVisible();
 
   // The check that follows the new credentials passes: no second prompt.
   await expect
@@ -112,7 +112,7 @@ test("saved credentials the server refuses: prompt once, sign in, no password le
 
   // A new run opens the vault with the new credentials and signs in without asking.
   await page.reload();
-  await expect(page.getByRole("region", { name: "Home" })).toBeVisible({ timeout: 8000 });
+  await expect(page.getByRole("main", { name: "Home" })).toBeVisible({ timeout: 8000 });
   await page.waitForTimeout(1500);
   await expect(page.getByRole("dialog")).toHaveCount(0);
 });

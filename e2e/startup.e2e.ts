@@ -14,14 +14,14 @@ test.describe("cold start", () => {
     await page.goto(appUrl());
     await expect(page.getByRole("img", { name: "Kivo TV" })).toBeVisible();
     await expect(page.getByText("KIVO TV PLAYER")).toBeVisible();
-    await expect(page.getByRole("region", { name: "Source manager" })).toBeVisible({ timeout: 5000 });
+    await expect(page.getByRole("main", { name: "إضافة خادم بث" })).toBeVisible({ timeout: 5000 });
     await expect(page.getByText("KIVO TV PLAYER")).toHaveCount(0);
   });
 
   test("opens home when a profile is stored", async ({ page }) => {
     await seedStorage(page, { ...ACCEPTED_CONSENT, kivo_stream_profiles_v1: [PROFILE] });
     await page.goto(appUrl());
-    await expect(page.getByRole("region", { name: "Home" })).toBeVisible({ timeout: 5000 });
+    await expect(page.getByRole("main", { name: "الرئيسية" })).toBeVisible({ timeout: 5000 });
   });
 
   test("asks for consent first when the question was never answered", async ({ page }) => {
@@ -33,7 +33,7 @@ test.describe("cold start", () => {
     await seedStorage(page, ACCEPTED_CONSENT);
     await page.goto(appUrl());
     await page.getByText("KIVO TV PLAYER").click();
-    await expect(page.getByRole("region", { name: "Source manager" })).toBeVisible({ timeout: 1000 });
+    await expect(page.getByRole("main", { name: "إضافة خادم بث" })).toBeVisible({ timeout: 1000 });
   });
 
   test("Escape during the splash hides it and does nothing else", async ({ page }) => {
@@ -41,7 +41,7 @@ test.describe("cold start", () => {
     await page.goto(appUrl());
     await expect(page.getByText("KIVO TV PLAYER")).toBeVisible();
     await page.keyboard.press("Escape");
-    await expect(page.getByRole("region", { name: "Home" })).toBeVisible({ timeout: 1000 });
+    await expect(page.getByRole("main", { name: "الرئيسية" })).toBeVisible({ timeout: 1000 });
     await expect(page.getByRole("dialog")).toHaveCount(0);
   });
 });
@@ -73,7 +73,7 @@ test.describe("back key and exit", () => {
   test("Escape on home opens the exit dialog and a second Escape closes it", async ({ page }) => {
     await seedStorage(page, { ...ACCEPTED_CONSENT, "kivotv.lang": "en", kivo_stream_profiles_v1: [PROFILE] });
     await page.goto(appUrl());
-    await expect(page.getByRole("region", { name: "Home" })).toBeVisible({ timeout: 5000 });
+    await expect(page.getByRole("main", { name: "Home" })).toBeVisible({ timeout: 5000 });
     await page.keyboard.press("Escape");
     const dialog = page.getByRole("dialog", { name: "Confirm app exit" });
     await expect(dialog).toBeVisible();
@@ -86,7 +86,7 @@ test.describe("back key and exit", () => {
   test("Stay in app closes the dialog", async ({ page }) => {
     await seedStorage(page, { ...ACCEPTED_CONSENT, "kivotv.lang": "en", kivo_stream_profiles_v1: [PROFILE] });
     await page.goto(appUrl());
-    await expect(page.getByRole("region", { name: "Home" })).toBeVisible({ timeout: 5000 });
+    await expect(page.getByRole("main", { name: "Home" })).toBeVisible({ timeout: 5000 });
     await page.keyboard.press("Escape");
     await page.getByRole("button", { name: "Stay in app" }).click();
     await expect(page.getByRole("dialog")).toHaveCount(0);
@@ -95,7 +95,7 @@ test.describe("back key and exit", () => {
   test("the TV remote's back codes run the back chain", async ({ page }) => {
     await seedStorage(page, { ...ACCEPTED_CONSENT, "kivotv.lang": "en", kivo_stream_profiles_v1: [PROFILE] });
     await page.goto(appUrl());
-    await expect(page.getByRole("region", { name: "Home" })).toBeVisible({ timeout: 5000 });
+    await expect(page.getByRole("main", { name: "Home" })).toBeVisible({ timeout: 5000 });
     for (const keyCode of [10009, 461]) {
       await page.evaluate((code) => {
         window.dispatchEvent(new KeyboardEvent("keydown", { keyCode: code, bubbles: true } as KeyboardEventInit));
@@ -118,7 +118,7 @@ test.describe("back key and exit", () => {
       };
     });
     await page.goto(appUrl());
-    await expect(page.getByRole("region", { name: "Home" })).toBeVisible({ timeout: 5000 });
+    await expect(page.getByRole("main", { name: "Home" })).toBeVisible({ timeout: 5000 });
     // Key presses are the shell's business there.
     await page.keyboard.press("Escape");
     await expect(page.getByRole("dialog")).toHaveCount(0);
@@ -138,7 +138,7 @@ test.describe("back key and exit", () => {
   test("Backspace in a text field edits it and leaves the screen alone", async ({ page }) => {
     await seedStorage(page, { ...ACCEPTED_CONSENT, "kivotv.lang": "en", kivo_stream_profiles_v1: [PROFILE] });
     await page.goto(appUrl());
-    await expect(page.getByRole("region", { name: "Home" })).toBeVisible({ timeout: 5000 });
+    await expect(page.getByRole("main", { name: "Home" })).toBeVisible({ timeout: 5000 });
     // Any field on the page: the back keys are handled for the whole document.
     await page.evaluate(() => {
       const label = document.createElement("label");

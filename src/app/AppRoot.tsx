@@ -4,6 +4,8 @@ import { CredentialPrompt } from "./CredentialPrompt";
 import { ExitDialog } from "./ExitDialog";
 import type { KivoApp } from "./kivoApp";
 import { Placeholder } from "./Placeholder";
+import { HomeScreen } from "../screens/home/HomeScreen";
+import { SourceManagerScreen } from "../screens/source/SourceManagerScreen";
 import { Splash } from "./Splash";
 import { ToastLine } from "./Toast";
 import { broadcastText, selectView, type MainLayers } from "./view";
@@ -46,8 +48,8 @@ function MainView({ app, state, layers }: { app: KivoApp; state: AppState; layer
     <>
       {layers.broadcastBanner && <div className="banner banner--broadcast" role="status">{broadcastText(state)}</div>}
       {layers.localOnlyBanner && <div className="banner banner--local">{t("app.localOnlyBanner")}</div>}
-      {layers.screen === "source" && <Placeholder name="Source manager" />}
-      {layers.screen === "home" && <Placeholder name="Home" />}
+      {layers.screen === "source" && <SourceManagerScreen app={app} state={state} />}
+      {layers.screen === "home" && <HomeScreen app={app} state={state} />}
       {layers.screen === "browser" && <Placeholder name="Catalog browser" />}
       {layers.player && <Placeholder name="Player" overlay />}
       {layers.miniPlayer && <Placeholder name="Mini player" overlay />}

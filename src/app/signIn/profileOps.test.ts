@@ -74,6 +74,33 @@ describe("save new profile", () => {
   });
 });
 
+describe("a playlist address that carries an account", () => {
+  const ADDRESS = "http://c.tv/get.php?username=u1&password=p1&type=m3u_plus";
+
+  it("is kept whole in the cache and the vault while the stored list holds it stripped", async () => {
+    const { app, state } = createTestApp({ profiles: [A], activeProfile: A });
+    await app.profiles.saveNewProfile({ id: "m3u_url_9", name: "L", type: "m3u_url", serverUrl: ADDRESS });
+    expect(JSON.stringify(readJson(KEYS.profiles, []))).not.toContain("p1");
+    expect(state().activeProfile).toMatchObject({ id: "m3u_url_9", m3uUrl: ADDRESS });
+    expect(await vaultRead("m3u_url_9")).toEqual({ username: "", password: "", m3uUrl: ADDRESS });
+  });
+
+  it("comes back from the vault on the next start", async () => {
+    await vaultSave("m3u_url_9", { username: "", password: "", m3uUrl: ADDRESS });
+    const stored: Profile = { id: "m3u_url_9", name: "L", type: "m3u_url", serverUrl: "http://c.tv/get.php?type=m3u_plus" };
+    const { state } = createTestApp({ profiles: [stored], activeProfile: stored });
+    await settle(20);
+    expect(state().activeProfile?.m3uUrl).toBe(ADDRESS);
+    expect(getCachedCredentials("m3u_url_9")?.m3uUrl).toBe(ADDRESS);
+  });
+
+  it("an address without an account is left out of the vault", async () => {
+    const { app } = createTestApp({ profiles: [], activeProfile: null });
+    await app.profiles.saveNewProfile(LIST);
+    expect(await vaultRead(LIST.id)).toBeNull();
+  });
+});
+
 describe("edit profile", () => {
   it("merges the changes, keeps the new credentials and leaves the screen alone", async () => {
     const { app, state } = createTestApp({ profiles: [A, B], activeProfile: B, screen: "browser", settings: { open: true, tab: "profiles" } });

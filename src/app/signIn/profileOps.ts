@@ -2,7 +2,7 @@
 import { translateCurrent } from "../../i18n/translator";
 import { nowIso } from "../../platform/clock";
 import { cacheCredentials, dropCachedCredentials, needsCredentials } from "../../store/credentialCache";
-import type { Profile } from "../../store/profile";
+import { stripUrlCredentials, type Profile } from "../../store/profile";
 import { saveProfiles, setActiveProfileId } from "../../store/profiles";
 import { addTombstone, removeTombstone } from "../../store/tombstones";
 import type { AppState } from "../state";
@@ -63,6 +63,19 @@ export function createProfileOperations(
     return ctx.deps.vault.save(profile.id, credentials);
   };
 
+  /**
+   * A playlist address that carries an account loses it when the list is
+   * stored, so the whole address goes to the cache and the vault instead.
+   */
+  const keepPlaylistAddress = (profile: Partial<Profile>): Promise<unknown> => {
+    if (!profile.id || profile.type !== "m3u_url") return Promise.resolve();
+    const address = profile.m3uUrl || profile.serverUrl || "";
+    if (!address || stripUrlCredentials(address) === address) return Promise.resolve();
+    const credentials = { username: "", password: "", m3uUrl: address };
+    cacheCredentials(profile.id, credentials);
+    return ctx.deps.vault.save(profile.id, credentials);
+  };
+
   /** Writes the list with the profile first and makes its stored form active. */
   const storeFirstAndActivate = (profile: Profile): Profile => {
     const profiles = saveProfiles(putFirst(controller().getState().profiles, profile));
@@ -82,7 +95,7 @@ export function createProfileOperations(
     },
 
     async saveNewProfile(profile) {
-      const vaultDone = profile.type === "xtream" ? keepCredentials(profile) : Promise.resolve();
+      const vaultDone = profile.type === "xtream" ? keepCredentials(profile) : keepPlaylistAddress(profile);
       if (profile.id) removeTombstone(profile.id);
       storeFirstAndActivate({ ...unlocked(profile), updatedAt: profile.updatedAt || nowIso() });
       controller().update(signedInScreen);
@@ -90,8 +103,9 @@ export function createProfileOperations(
     },
 
     async editProfile(changes) {
-      const vaultDone = keepCredentials(changes);
       const state = controller().getState();
+      const old = state.profiles.find((p) => p.id === changes.id);
+      const vaultDone = old?.type === "m3u_url" || changes.type === "m3u_url" ? keepPlaylistAddress({ ...old, ...changes }) : keepCredentials(changes);
       const edited = state.profiles.map((p) => (p.id === changes.id ? { ...unlocked({ ...p, ...changes }), updatedAt: nowIso() } : p));
       const profiles = saveProfiles(edited);
       const stored = profiles.find((p) => p.id === changes.id);

@@ -21,6 +21,15 @@ function applyCredentials(state: AppState, found: Map<string, Credentials>): Par
   return { profiles: state.profiles.map(apply), activeProfile: state.activeProfile ? apply(state.activeProfile) : null };
 }
 
+function withPlaylistAddresses(state: AppState, addresses: Map<string, string>): Partial<AppState> {
+  if (addresses.size === 0) return { profiles: state.profiles, activeProfile: state.activeProfile };
+  const apply = (profile: Profile): Profile => {
+    const m3uUrl = addresses.get(profile.id);
+    return m3uUrl ? { ...profile, m3uUrl } : profile;
+  };
+  return { profiles: state.profiles.map(apply), activeProfile: state.activeProfile ? apply(state.activeProfile) : null };
+}
+
 async function readQuietly(ctx: SignInContext, id: string): Promise<Credentials | null> {
   try {
     return await ctx.deps.vault.read(id);
@@ -40,16 +49,28 @@ export async function hydrateFromVault(ctx: SignInContext): Promise<void> {
   ctx.controller.update((s) => ({ credentialPrompt: { ...s.credentialPrompt, vaultAvailable: available } }));
   if (!available) return;
 
-  const xtream = ctx.controller.getState().profiles.filter((p) => p.type === "xtream" && p.id);
-  const entries = await Promise.all(xtream.map((p) => readQuietly(ctx, p.id)));
+  const profiles = ctx.controller.getState().profiles;
+  const xtream = profiles.filter((p) => p.type === "xtream" && p.id);
+  const playlists = profiles.filter((p) => p.type === "m3u_url" && p.id);
+  const [entries, playlistEntries] = await Promise.all([
+    Promise.all(xtream.map((p) => readQuietly(ctx, p.id))),
+    Promise.all(playlists.map((p) => readQuietly(ctx, p.id))),
+  ]);
   const found = new Map<string, Credentials>();
   entries.forEach((credentials, index) => {
     if (!hasBoth(credentials)) return;
     cacheCredentials(xtream[index].id, credentials);
     found.set(xtream[index].id, credentials);
   });
-  if (ctx.stopped || found.size === 0) return;
-  ctx.controller.update((s) => applyCredentials(s, found));
+  // A playlist address that carries an account is kept in the vault, not in the stored list.
+  const addresses = new Map<string, string>();
+  playlistEntries.forEach((credentials, index) => {
+    if (!credentials?.m3uUrl) return;
+    cacheCredentials(playlists[index].id, credentials);
+    addresses.set(playlists[index].id, credentials.m3uUrl);
+  });
+  if (ctx.stopped || (found.size === 0 && addresses.size === 0)) return;
+  ctx.controller.update((s) => withPlaylistAddresses({ ...s, ...applyCredentials(s, found) }, addresses));
 }
 
 /** The profile completed from the cache, else from its vault entry; unchanged on any failure. */
