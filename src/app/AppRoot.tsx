@@ -4,6 +4,7 @@ import { CredentialPrompt } from "./CredentialPrompt";
 import { ExitDialog } from "./ExitDialog";
 import type { KivoApp } from "./kivoApp";
 import { Placeholder } from "./Placeholder";
+import { BrowserScreen } from "../screens/browser/BrowserScreen";
 import { HomeScreen } from "../screens/home/HomeScreen";
 import { SourceManagerScreen } from "../screens/source/SourceManagerScreen";
 import { Splash } from "./Splash";
@@ -50,7 +51,9 @@ function MainView({ app, state, layers }: { app: KivoApp; state: AppState; layer
       {layers.localOnlyBanner && <div className="banner banner--local">{t("app.localOnlyBanner")}</div>}
       {layers.screen === "source" && <SourceManagerScreen app={app} state={state} />}
       {layers.screen === "home" && <HomeScreen app={app} state={state} />}
-      {layers.screen === "browser" && <Placeholder name="Catalog browser" />}
+      {layers.screen === "browser" && (
+        <BrowserScreen key={`${state.activeProfile?.id ?? ""}:${state.browserSection}`} app={app} state={state} />
+      )}
       {layers.player && <Placeholder name="Player" overlay />}
       {layers.miniPlayer && <Placeholder name="Mini player" overlay />}
       {layers.credentialPrompt && <CredentialPrompt key={state.credentialPrompt.target?.id ?? ""} prompt={state.credentialPrompt} ops={app.prompt} />}

@@ -21,9 +21,15 @@ export class FavoritesMapDuty {
     };
   };
 
-  /** Toggles the item under the active profile (none without one) and keeps the stored map. */
+  /**
+   * Toggles the item under the active profile (none without one) and keeps the stored map.
+   * A favourite record shown from another profile is removed under its own profile, where
+   * it is stored, instead of being added a second time under the active one.
+   */
   readonly toggle = (item: MediaItem): void => {
-    const profileId = this.controller.getState().activeProfile?.id ?? null;
+    const ownKey = typeof item.mediaKey === "string" ? item.mediaKey : "";
+    const stored = ownKey ? this.map[ownKey] : undefined;
+    const profileId = stored && stored.mediaKey === ownKey ? stored.profileId : (this.controller.getState().activeProfile?.id ?? null);
     this.map = toggleFavorite(profileId, item);
     for (const listener of Array.from(this.listeners)) listener();
   };

@@ -1,0 +1,206 @@
+// The catalog browser on a 100 000-channel live section, in Chromium against the production
+// build: (a) opening the section again with the catalogue cached, to the first cards painted;
+// (b) a keystroke in the search field to the updated list painted; (c) the heap after loading.
+// The fixture's logos are SVG, which Chromium draws on the main thread; BENCH_NO_IMAGES=1
+// leaves them out to see the browser's own share.
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { dirname, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type CDPSession, type Page } from "@playwright/test";
+import { createFixtureHandler } from "../server/fixture/index";
+import { serveStatic } from "../server/staticFiles";
+
+const LIVE_COUNT = 100_000;
+const PROFILE_ID = "xtream_bench";
+const GOAL_OPEN_MS = 300;
+const GOAL_KEY_MEDIAN_MS = 16;
+const GOAL_HEAP_FACTOR = 3;
+const OPEN_RUNS = 5;
+const QUERIES = ["c", "ch", "cha", "chan", "chann", "channe", "channel", "channel ", "channel 9", "channel 99", "channel 999"];
+const MORE_QUERIES = ["قناة", "قناة 1", "news, sports", "café", "📺 live 7"];
+
+const DIST = resolve(dirname(fileURLToPath(import.meta.url)), "..", "dist");
+
+function startServer(): Promise<{ server: Server; url: string }> {
+  const demo = createFixtureHandler({ prefix: "/demo", liveCount: LIVE_COUNT, vodCount: 100, seriesCount: 20 });
+  const server = createServer((req, res) => {
+    if (!demo(req, res)) serveStatic(DIST, req, res);
+  });
+  return new Promise((done) => {
+    server.listen(0, "127.0.0.1", () => done({ server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` }));
+  });
+}
+
+async function sectionJsonBytes(url: string): Promise<number> {
+  const response = await fetch(`${url}/demo/player_api.php?username=demo&password=demo&action=get_live_streams`);
+  return (await response.arrayBuffer()).byteLength;
+}
+
+/** Resolves, inside the page, at the first frame after `selector` appears, painted. */
+function timeToPaintedSelector(page: Page, trigger: string, selector: string): Promise<number> {
+  return page.evaluate(
+    ({ triggerSelector, waitFor }) =>
+      new Promise<number>((done) => {
+        const target = document.querySelector<HTMLElement>(triggerSelector);
+        if (!target) throw new Error(`missing ${triggerSelector}`);
+        const start = performance.now();
+        const afterPaint = () => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => done(performance.now() - start);
+          channel.port2.postMessage(0);
+        };
+        const poll = () => {
+          if (document.querySelector(waitFor)) requestAnimationFrame(afterPaint);
+          else requestAnimationFrame(poll);
+        };
+        target.click();
+        poll();
+      }),
+    { triggerSelector: trigger, waitFor: selector },
+  );
+}
+
+interface KeyTiming {
+  /** Key down to the end of the frame that shows the new list, idle frame wait included. */
+  toPaint: number;
+  /** The same without the wait for the next frame: input handling plus that frame's rendering. */
+  work: number;
+}
+
+async function installKeyTimer(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __keyTimes: { toPaint: number; work: number }[] };
+    w.__keyTimes = [];
+    const field = document.querySelector<HTMLInputElement>(".browser-search__field");
+    if (!field) throw new Error("no search field");
+    let start = 0;
+    field.addEventListener("keydown", () => {
+      start = performance.now();
+    }, true);
+    // A key that typed nothing (Control+A) leaves no start behind for inserted text.
+    field.addEventListener("keyup", () => {
+      start = 0;
+    }, true);
+    // Registered on the window, so it runs after React's own listener on the root.
+    window.addEventListener("input", () => {
+      // Text typed without a key press (inserted text) has no start to measure from.
+      if (start === 0) return;
+      const keyStart = start;
+      const handled = performance.now();
+      requestAnimationFrame(() => {
+        const frameStart = performance.now();
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          const end = performance.now();
+          w.__keyTimes.push({ toPaint: end - keyStart, work: handled - keyStart + (end - frameStart) });
+        };
+        channel.port2.postMessage(0);
+      });
+    });
+  });
+}
+
+/** Types through the protocol's key events, so every character, Arabic too, comes with a key press. */
+async function typeQueries(page: Page, cdp: CDPSession, queries: string[]): Promise<void> {
+  const field = page.locator(".browser-search__field");
+  for (const query of queries) {
+    await field.press("Control+a");
+    await field.press("Backspace");
+    await page.waitForTimeout(30);
+    for (const char of query) {
+      await cdp.send("Input.dispatchKeyEvent", { type: "keyDown", key: char, text: char, unmodifiedText: char });
+      await cdp.send("Input.dispatchKeyEvent", { type: "keyUp", key: char });
+      await page.waitForTimeout(25);
+    }
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
+}
+
+const ms = (n: number): string => `${n.toFixed(1)} ms`;
+
+export default async function benchBrowser(): Promise<void> {
+  const { server, url } = await startServer();
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
+    args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
+  });
+  try {
+    const jsonBytes = await sectionJsonBytes(url);
+    const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+    const page = await context.newPage();
+    if (process.env.BENCH_NO_IMAGES === "1") await page.route(/\/images\//, (route) => route.abort());
+    const stored: Record<string, string> = {
+      kivo_stream_privacy_consent_v1: JSON.stringify({ status: "accepted", updatedAt: 1 }),
+      "kivotv.lang": "en",
+      kivo_stream_profiles_v1: JSON.stringify([{ id: PROFILE_ID, name: "Bench", type: "xtream", serverUrl: `${url}/demo`, username: "demo" }]),
+      kivo_stream_active_profile_v1: PROFILE_ID,
+    };
+    // tsx keeps function names through a `__name` helper that the page lacks.
+    await page.addInitScript({ content: "window.__name = function (fn) { return fn; };" });
+    await page.addInitScript((pairs: Record<string, string>) => {
+      for (const [k, v] of Object.entries(pairs)) localStorage.setItem(k, v);
+    }, stored);
+    await page.goto(`${url}/`);
+    await page.getByText("KIVO TV PLAYER").click({ timeout: 1000 }).catch(() => undefined);
+    await page.locator(".home-tile--live").click();
+    const prompt = page.getByRole("dialog");
+    await prompt.getByPlaceholder("Password").fill("demo");
+    const coldStart = Date.now();
+    await prompt.getByRole("button", { name: "Connect & play" }).click();
+    await page.locator(".channel-card").first().waitFor({ timeout: 120_000 });
+    const coldMs = Date.now() - coldStart;
+    await page.waitForFunction((n) => document.querySelector(".browser-search__count")?.textContent?.includes(String(n)), LIVE_COUNT);
+    // Let the account check and the background refresh settle before measuring.
+    await page.waitForTimeout(3000);
+
+    // (c) Heap once the section is loaded and garbage collected.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("HeapProfiler.collectGarbage");
+    const heap = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number; totalSize: number };
+
+    // (a) Home and back into the section: the catalogue answers from the cache at once.
+    const openTimes: number[] = [];
+    for (let i = 0; i < OPEN_RUNS; i += 1) {
+      await page.locator(".browser-header__logo").click();
+      await page.locator(".home-tile--live").waitFor();
+      await page.waitForTimeout(300);
+      openTimes.push(await timeToPaintedSelector(page, ".home-tile--live", ".channel-card"));
+      await page.waitForTimeout(1500);
+    }
+
+    // (b) Keystrokes in the search field.
+    await page.locator(".browser-search__field").click();
+    await installKeyTimer(page);
+    await typeQueries(page, cdp, [...QUERIES, ...MORE_QUERIES]);
+    await page.waitForTimeout(200);
+    const keyTimes = (await page.evaluate(() => (window as unknown as { __keyTimes: KeyTiming[] }).__keyTimes)) as KeyTiming[];
+    const work = keyTimes.map((k) => k.work);
+    const toPaint = keyTimes.map((k) => k.toPaint);
+    await cdp.detach();
+
+    const mb = (bytes: number): string => `${(bytes / 1048576).toFixed(1)} MB`;
+    process.stdout.write(
+      `live section of ${LIVE_COUNT} channels, ${mb(jsonBytes)} of JSON; first load from the server ${coldMs} ms\n` +
+        `(a) reopen with the catalogue cached → first cards painted: median ${ms(median(openTimes))}, ` +
+        `worst ${ms(Math.max(...openTimes))} over ${openTimes.length} runs (goal under ${GOAL_OPEN_MS} ms)\n` +
+        `(b) keystroke → list painted, ${keyTimes.length} keys: work median ${ms(median(work))}, p95 ${ms(percentile(work, 95))}; ` +
+        `with the wait for the next frame median ${ms(median(toPaint))}, p95 ${ms(percentile(toPaint, 95))} ` +
+        `(goal: median under ${GOAL_KEY_MEDIAN_MS} ms)\n` +
+        `(c) heap after load ${mb(heap.usedSize)} = ${(heap.usedSize / jsonBytes).toFixed(2)} × the JSON ` +
+        `(goal under ${GOAL_HEAP_FACTOR} ×)\n`,
+    );
+  } finally {
+    await browser.close();
+    await new Promise<void>((done) => server.close(() => done()));
+  }
+}

@@ -1,0 +1,89 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { Profile } from "../../store/profile";
+import { I18nProvider } from "../../i18n/I18nProvider";
+import { CatalogBrowser, type CatalogBrowserProps } from "./CatalogBrowser";
+
+const catalog = vi.hoisted(() => ({ items: [] as Record<string, unknown>[] }));
+vi.mock("../../sources/catalog", () => ({
+  peekCatalog: () => null,
+  loadCatalog: async () => ({ savedAt: 1, categories: [{ category_id: "7", category_name: "Films" }], items: catalog.items, transport: "direct-fetch" }),
+}));
+
+const PROFILE: Profile = { id: "p1", name: "Home", type: "xtream", serverUrl: "http://h.tv/", username: "u", password: "p" };
+
+function renderBrowser(changes: Partial<CatalogBrowserProps> = {}) {
+  const props: CatalogBrowserProps = {
+    profile: PROFILE,
+    initialNav: "vod",
+    uiPrefs: { theme: "dark" },
+    remoteConfig: null,
+    favoritesMap: {},
+    onToggleFavorite: vi.fn(),
+    onPlayMedia: vi.fn(),
+    onToggleTheme: vi.fn(),
+    onSwitchServer: vi.fn(),
+    onReturnHome: vi.fn(),
+    autoFocusSearch: false,
+    onConsumeAutoFocusSearch: vi.fn(),
+    setBackHandler: vi.fn(),
+    ...changes,
+  };
+  render(
+    <I18nProvider lang="en">
+      <CatalogBrowser {...props} />
+    </I18nProvider>,
+  );
+  return props;
+}
+
+const posters = () => document.querySelectorAll(".poster-card");
+
+describe("CatalogBrowser", () => {
+  beforeEach(() => {
+    catalog.items = Array.from({ length: 100 }, (_, i) => ({ stream_id: i + 1, name: `Film ${i + 1}`, category_id: "7", mediaType: "vod", rating: String(i % 10) }));
+  });
+
+  it("draws 36 of 100, shows more by 36, and starts with the whole list shown", async () => {
+    const props = renderBrowser();
+    await screen.findByText("Show more (64 left)");
+    expect(posters()).toHaveLength(36);
+    fireEvent.click(screen.getByText("Show more (64 left)"));
+    expect(posters()).toHaveLength(72);
+    expect(screen.getByText("Show more (28 left)")).toBeTruthy();
+    // Changing the sort draws 36 again.
+    fireEvent.click(screen.getByTitle("Change sort order"));
+    expect(posters()).toHaveLength(36);
+    fireEvent.click(posters()[0].querySelector(".poster-card__main") as HTMLElement);
+    const [item, position, channelList, episodes] = (props.onPlayMedia as ReturnType<typeof vi.fn>).mock.calls[0];
+    expect(item.rating).toBe("9");
+    expect(position).toBe(0);
+    expect(channelList).toHaveLength(100);
+    expect(episodes).toEqual([]);
+  });
+
+  it("registers a back operation that clears the search, then returns to All, then lets the key go", async () => {
+    const props = renderBrowser();
+    await screen.findByText("Show more (64 left)");
+    const back = (props.setBackHandler as ReturnType<typeof vi.fn>).mock.calls[0][0] as () => boolean;
+    fireEvent.click(screen.getByText("Films"));
+    fireEvent.change(screen.getByPlaceholderText("Search VOD..."), { target: { value: "film 7" } });
+    expect(document.querySelector(".browser-header__path")?.textContent).toBe("VOD > All");
+    let consumed = false;
+    act(() => {
+      consumed = back();
+    });
+    expect(consumed).toBe(true);
+    expect((screen.getByPlaceholderText("Search VOD...") as HTMLInputElement).value).toBe("");
+    fireEvent.click(screen.getByText("Films"));
+    act(() => {
+      consumed = back();
+    });
+    expect(consumed).toBe(true);
+    expect(document.querySelector(".browser-header__path")?.textContent).toBe("VOD > All");
+    act(() => {
+      consumed = back();
+    });
+    expect(consumed).toBe(false);
+  });
+});

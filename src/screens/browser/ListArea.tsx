@@ -1,0 +1,94 @@
+import { memo } from "react";
+import { mediaKeyOf } from "../../store/mediaKey";
+import type { BrowserItem } from "./browserTypes";
+import { ChannelCard } from "./ChannelCard";
+import { EmptyState } from "./EmptyState";
+import { remainingCount, visibleSlice } from "./paging";
+import { PosterCard } from "./PosterCard";
+
+const PLACEHOLDER_CARDS = 12;
+
+export interface ListAreaProps {
+  t: (key: string, params?: Record<string, unknown>) => string;
+  live: boolean;
+  loading: boolean;
+  error: string;
+  list: readonly BrowserItem[];
+  visibleCount: number;
+  profileId: string | null;
+  favoritesMap: Readonly<Record<string, unknown>>;
+  selectedKey: string | null;
+  previewedKey: string | null;
+  nameOf: (item: BrowserItem) => string;
+  onActivate: (item: BrowserItem) => void;
+  onToggleFavorite: (item: BrowserItem) => void;
+  onRetry: () => void;
+  onShowMore: () => void;
+}
+
+export const ListArea = memo(function ListArea(p: ListAreaProps) {
+  const { t } = p;
+  const gridClass = p.live ? "card-grid card-grid--channels" : "card-grid card-grid--posters";
+  if (p.loading && p.list.length === 0) {
+    return (
+      <ul className={gridClass} aria-busy="true">
+        {Array.from({ length: PLACEHOLDER_CARDS }, (_, i) => (
+          <li key={i} className={p.live ? "card-skeleton card-skeleton--channel" : "card-skeleton card-skeleton--poster"} />
+        ))}
+      </ul>
+    );
+  }
+  if (p.error) {
+    return (
+      <EmptyState
+        icon="⚠️"
+        title={t("browser.empty.errorTitle")}
+        subtitle={p.error}
+        action={
+          <button type="button" className="btn btn--primary tv-focusable" data-tv-autofocus="true" onClick={p.onRetry}>
+            {t("common.retryShort")}
+          </button>
+        }
+      />
+    );
+  }
+  if (p.list.length === 0) {
+    return <EmptyState icon="🔍" title={t("browser.empty.noMatchesTitle")} subtitle={t("browser.empty.noMatchesSubtitle")} />;
+  }
+  const shown = visibleSlice(p.list, p.visibleCount);
+  const left = remainingCount(p.list.length, p.visibleCount);
+  const favoriteTitle = t("nav.favorites");
+  const Card = p.live ? ChannelCard : PosterCard;
+  return (
+    <>
+      <ul className={gridClass}>
+        {shown.map((item, slot) => {
+          const key = mediaKeyOf(p.profileId, item);
+          // A favourite record of another profile is known by the key it is stored under.
+          const favoriteKey = typeof item.mediaKey === "string" && Object.prototype.hasOwnProperty.call(p.favoritesMap, item.mediaKey) ? item.mediaKey : key;
+          // Cards are keyed by their slot: a keystroke that changes the list refills the
+          // same 36 elements instead of tearing them down and building new ones.
+          return (
+            <Card
+              key={slot}
+              item={item}
+              name={p.nameOf(item)}
+              favorite={Object.prototype.hasOwnProperty.call(p.favoritesMap, favoriteKey)}
+              highlighted={p.live && (key === p.selectedKey || key === p.previewedKey)}
+              favoriteTitle={favoriteTitle}
+              onActivate={p.onActivate}
+              onToggleFavorite={p.onToggleFavorite}
+            />
+          );
+        })}
+      </ul>
+      {left > 0 && (
+        <div className="card-grid__more">
+          <button type="button" className="btn btn--primary tv-focusable" onClick={p.onShowMore}>
+            {t("browser.loadMore", { count: left })}
+          </button>
+        </div>
+      )}
+    </>
+  );
+});

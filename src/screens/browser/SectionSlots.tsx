@@ -1,0 +1,52 @@
+// Seams for the views that arrive in later updates; each names itself until then.
+import { Placeholder } from "../../app/Placeholder";
+import type { Profile } from "../../store/profile";
+import type { BrowserItem } from "./browserTypes";
+
+function InlinePlaceholder({ name, className }: { name: string; className: string }) {
+  return (
+    <section className={`browser-slot ${className}`} aria-label={name} data-placeholder={name}>
+      <h2 className="browser-slot__title" lang="en" dir="ltr">{name}</h2>
+      <p className="browser-slot__note" lang="en" dir="ltr">Placeholder: this view arrives in a coming update.</p>
+    </section>
+  );
+}
+
+export interface LivePreviewSlotProps {
+  channel: BrowserItem | null;
+  profile: Profile;
+  categoryLabel: string;
+  theme: string;
+  onPlayFullscreen: (channel: BrowserItem) => void;
+}
+
+export function LivePreviewSlot(_props: LivePreviewSlotProps) {
+  return <InlinePlaceholder name="Live preview" className="browser-slot--preview" />;
+}
+
+export interface SeriesViewSlotProps {
+  series: BrowserItem;
+  seriesId: string;
+  profile: Profile;
+  onClose: () => void;
+  onPlayMedia: (item: BrowserItem, resumePosition: number, channelList: BrowserItem[], episodeList: BrowserItem[]) => void;
+}
+
+export function SeriesViewSlot(_props: SeriesViewSlotProps) {
+  return <Placeholder name="Series view" overlay />;
+}
+
+export interface ChannelPanelSlotProps {
+  channels: readonly BrowserItem[];
+  profile: Profile;
+  /** A channel started from the panel, with the list the panel passes (else all channels). */
+  onPlayChannel: (channel: BrowserItem, channelList?: BrowserItem[]) => void;
+}
+
+export function GuideSlot(_props: ChannelPanelSlotProps) {
+  return <InlinePlaceholder name="Programme guide" className="browser-slot--panel" />;
+}
+
+export function MultiScreenSlot(_props: ChannelPanelSlotProps) {
+  return <InlinePlaceholder name="Multi-screen" className="browser-slot--panel" />;
+}

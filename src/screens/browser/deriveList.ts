@@ -1,0 +1,125 @@
+// The list shown: base list for the section and category, then search, then sort.
+import {
+  CATEGORY_ALL,
+  CATEGORY_CONTINUE,
+  CATEGORY_FAVORITES,
+  CATEGORY_RECENT,
+  isRecord,
+  type BrowserItem,
+  type BrowserSection,
+  type SortMode,
+} from "./browserTypes";
+import { itemsOfCategory } from "./catalogIndex";
+import type { FallbackName } from "./displayName";
+import { lowerNamesOf } from "./searchNames";
+import { sortOrderOf } from "./sortItems";
+
+export interface ContinueEntryLike {
+  item?: unknown;
+}
+
+export interface ListInputs {
+  section: BrowserSection;
+  category: string;
+  items: readonly BrowserItem[];
+  favoritesMap: Readonly<Record<string, unknown>>;
+  recentChannels: readonly BrowserItem[];
+  continueEntries: readonly ContinueEntryLike[];
+  searchText: string;
+  sort: SortMode;
+  fallbackName: FallbackName;
+  /** Changes whenever the fallback wording does (the language). */
+  fallbackKey: string;
+}
+
+const favoriteLists = new WeakMap<object, BrowserItem[]>();
+const continueLists = new WeakMap<object, BrowserItem[]>();
+
+/** Every record of the map in its order, whatever profile or kind it belongs to. */
+export function favoritesListOf(map: Readonly<Record<string, unknown>>): BrowserItem[] {
+  let list = favoriteLists.get(map);
+  if (!list) {
+    list = Object.values(map).filter(isRecord);
+    favoriteLists.set(map, list);
+  }
+  return list;
+}
+
+/** The stored items of the continue entries, missing ones skipped. */
+export function continueItemsOf(entries: readonly ContinueEntryLike[]): BrowserItem[] {
+  let list = continueLists.get(entries);
+  if (!list) {
+    list = [];
+    for (const entry of entries) if (isRecord(entry) && isRecord(entry.item)) list.push(entry.item);
+    continueLists.set(entries, list);
+  }
+  return list;
+}
+
+export function baseListOf(inputs: Pick<ListInputs, "section" | "category" | "items" | "favoritesMap" | "recentChannels" | "continueEntries">): readonly BrowserItem[] {
+  const { section, category } = inputs;
+  if (section === "favorites" || category === CATEGORY_FAVORITES) return favoritesListOf(inputs.favoritesMap);
+  if (category === CATEGORY_RECENT) return inputs.recentChannels;
+  if (category === CATEGORY_CONTINUE) return continueItemsOf(inputs.continueEntries);
+  if (category === CATEGORY_ALL) return inputs.items;
+  return itemsOfCategory(inputs.items, category);
+}
+
+interface LastSearch {
+  base: readonly BrowserItem[];
+  sort: SortMode;
+  fallbackKey: string;
+  query: string;
+  /** Positions in the base list that matched, in the sort's order. */
+  matches: Int32Array;
+}
+
+const sortedLists = new WeakMap<Int32Array, BrowserItem[]>();
+
+function sortedListOf(base: readonly BrowserItem[], order: Int32Array | null): readonly BrowserItem[] {
+  if (!order) return base;
+  let list = sortedLists.get(order);
+  if (!list) {
+    list = new Array<BrowserItem>(order.length);
+    for (let i = 0; i < order.length; i += 1) list[i] = base[order[i]];
+    sortedLists.set(order, list);
+  }
+  return list;
+}
+
+export type ListDeriver = (inputs: ListInputs) => readonly BrowserItem[];
+
+/** One per screen: it remembers the last search so a longer query only narrows its matches. */
+export function createListDeriver(): ListDeriver {
+  let last: LastSearch | null = null;
+  return (inputs) => {
+    const base = baseListOf(inputs);
+    const order = sortOrderOf(base, inputs.sort);
+    const query = inputs.searchText.trim().toLowerCase();
+    if (query === "") return sortedListOf(base, order);
+    const names = lowerNamesOf(base, inputs.fallbackName, inputs.fallbackKey);
+    const narrows =
+      last !== null &&
+      last.base === base &&
+      last.sort === inputs.sort &&
+      last.fallbackKey === inputs.fallbackKey &&
+      query.startsWith(last.query);
+    const positions: ArrayLike<number> | null = narrows && last ? last.matches : order;
+    const count = positions ? positions.length : base.length;
+    const found: number[] = [];
+    for (let i = 0; i < count; i += 1) {
+      const at = positions ? positions[i] : i;
+      if (names[at].includes(query)) found.push(at);
+    }
+    const matches = Int32Array.from(found);
+    last = { base, sort: inputs.sort, fallbackKey: inputs.fallbackKey, query, matches };
+    const out = new Array<BrowserItem>(matches.length);
+    for (let i = 0; i < matches.length; i += 1) out[i] = base[matches[i]];
+    return out;
+  };
+}
+
+/** A one-off derivation, for callers that keep no deriver. */
+export function deriveList(inputs: ListInputs): readonly BrowserItem[] {
+  return createListDeriver()(inputs);
+}

@@ -1,0 +1,284 @@
+// The browser's working state and the operations its controls call.
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { checkParentalPin, getParentalSettings } from "../../store/parental";
+import { focusElement } from "../../nav";
+import { mediaKeyOf } from "../../store/mediaKey";
+import type { Profile } from "../../store/profile";
+import { decideBack, FOCUS_ALL_DELAY_MS } from "./backOperation";
+import { CATEGORY_ALL, PAGE_SIZE, type BrowserItem, type BrowserSection, type SortMode } from "./browserTypes";
+import { createListDeriver } from "./deriveList";
+import { showMore } from "./paging";
+import { catalogTypeOf } from "./sections";
+import { nextSort } from "./sortItems";
+import { decideStart, isSeriesRecord } from "./startRule";
+import { useBrowserLists } from "./useBrowserLists";
+import { useCatalog } from "./useCatalog";
+import { startVoiceSearch } from "./voiceSearch";
+
+export const OPEN_SEARCH_DELAY_MS = 120;
+
+export interface PinPromptState {
+  held: BrowserItem;
+  typed: string;
+  error: string;
+}
+
+export interface BrowserModelInputs {
+  profile: Profile;
+  section: BrowserSection;
+  favoritesMap: Readonly<Record<string, unknown>>;
+  lang: string;
+  t: (key: string, params?: Record<string, unknown>) => string;
+  onPlayMedia: (item: BrowserItem, resumePosition: number, channelList: BrowserItem[], episodeList: BrowserItem[]) => void;
+  setBackHandler: (handler: (() => boolean) | null) => void;
+  playbackOpen: boolean;
+}
+
+export function useBrowserModel(inputs: BrowserModelInputs) {
+  const { profile, section, favoritesMap, lang, t, onPlayMedia } = inputs;
+  const profileId = profile.id || null;
+  const catalog = useCatalog(profile, catalogTypeOf(section), () => t("browser.error.loadFailed"));
+  const lists = useBrowserLists(profileId, section);
+
+  const [category, setCategory] = useState(CATEGORY_ALL);
+  const [sort, setSort] = useState<SortMode>("newest");
+  const [searchText, setSearchText] = useState("");
+  const [visibleCount, setVisibleCount] = useState(PAGE_SIZE);
+  const [listening, setListening] = useState(false);
+  const [selectedKey, setSelectedKey] = useState<string | null>(null);
+  const [previewed, setPreviewed] = useState<BrowserItem | null>(null);
+  const [pinPrompt, setPinPrompt] = useState<PinPromptState | null>(null);
+  const [unlocked, setUnlocked] = useState(false);
+  const [seriesItem, setSeriesItem] = useState<BrowserItem | null>(null);
+
+  // A changed profile record starts over on "All"; the catalogue hook reloads it.
+  const [seenProfile, setSeenProfile] = useState(profile);
+  if (seenProfile !== profile) {
+    setSeenProfile(profile);
+    setCategory(CATEGORY_ALL);
+    setVisibleCount(PAGE_SIZE);
+  }
+  // History moves while the player is open; read it again once it closes.
+  const [seenPlayback, setSeenPlayback] = useState(inputs.playbackOpen);
+  if (seenPlayback !== inputs.playbackOpen) {
+    setSeenPlayback(inputs.playbackOpen);
+    if (!inputs.playbackOpen) lists.rereadHistory();
+  }
+
+  const fallbackName = useCallback((n: number) => t("browser.channelFallback", { number: n }), [t]);
+  const deriver = useMemo(() => createListDeriver(), []);
+  const { items } = catalog.view;
+  const list = useMemo(
+    () =>
+      deriver({
+        section,
+        category,
+        items,
+        favoritesMap,
+        recentChannels: lists.recent,
+        continueEntries: lists.continueEntries,
+        searchText,
+        sort,
+        fallbackName,
+        fallbackKey: lang,
+      }),
+    [deriver, section, category, items, favoritesMap, lists.recent, lists.continueEntries, searchText, sort, fallbackName, lang],
+  );
+
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const stopVoice = useRef<(() => void) | null>(null);
+  const allEntryRef = useRef<HTMLButtonElement | null>(null);
+  const searchFieldRef = useRef<HTMLInputElement | null>(null);
+
+  const later = useCallback((ms: number, run: () => void) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      run();
+    }, ms);
+    timers.current.add(timer);
+  }, []);
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+      stopVoice.current?.();
+    };
+  }, []);
+
+  const { rereadHistory } = lists;
+  const selectCategory = useCallback(
+    (id: string) => {
+      setCategory(id);
+      setPreviewed(null);
+      setVisibleCount(PAGE_SIZE);
+      rereadHistory();
+    },
+    [rereadHistory],
+  );
+
+  const changeSearch = useCallback(
+    (text: string) => {
+      setSearchText(text);
+      setVisibleCount(PAGE_SIZE);
+      if (text.trim() !== "" && category !== CATEGORY_ALL) selectCategory(CATEGORY_ALL);
+    },
+    [category, selectCategory],
+  );
+
+  const stepSort = useCallback(() => {
+    setSort((current) => nextSort(current));
+    setVisibleCount(PAGE_SIZE);
+  }, []);
+
+  const focusSearchField = useCallback(() => {
+    const field = searchFieldRef.current;
+    if (!field) return;
+    focusElement(field);
+    try {
+      field.scrollIntoView({ block: "center" });
+    } catch {
+      // the focus has already brought it into view
+    }
+    // A click makes televisions raise their on-screen keyboard.
+    field.click();
+  }, []);
+
+  const openSearch = useCallback(() => {
+    selectCategory(CATEGORY_ALL);
+    later(OPEN_SEARCH_DELAY_MS, focusSearchField);
+  }, [selectCategory, later, focusSearchField]);
+
+  const startVoice = useCallback(() => {
+    stopVoice.current?.();
+    setListening(true);
+    stopVoice.current = startVoiceSearch(lang, {
+      onText: (text) => {
+        setSearchText(text);
+        setVisibleCount(PAGE_SIZE);
+      },
+      onDone: () => setListening(false),
+    });
+    if (!stopVoice.current) setListening(false);
+  }, [lang]);
+
+  // Read through a ref so the card callbacks stay the same while the list changes with each key.
+  const listRef = useRef(list);
+  useEffect(() => {
+    listRef.current = list;
+  }, [list]);
+  const playWithList = useCallback(
+    (record: BrowserItem) => onPlayMedia(record, 0, listRef.current.slice(), []),
+    [onPlayMedia],
+  );
+
+  const start = useCallback(
+    (record: BrowserItem) => {
+      const decision = decideStart(record, { section, unlocked, parental: getParentalSettings() });
+      if (decision.kind === "pin") {
+        setPinPrompt({ held: record, typed: "", error: "" });
+        return;
+      }
+      if (decision.kind === "series") {
+        setSeriesItem(record);
+        return;
+      }
+      if (decision.addToRecent) lists.addRecent(record);
+      playWithList(record);
+    },
+    [section, unlocked, lists, playWithList],
+  );
+
+  const previewedRef = useRef(previewed);
+  useEffect(() => {
+    previewedRef.current = previewed;
+  }, [previewed]);
+  const activateChannel = useCallback(
+    (record: BrowserItem) => {
+      const key = mediaKeyOf(profileId, record);
+      const current = previewedRef.current;
+      if (current && mediaKeyOf(profileId, current) === key) {
+        start(record);
+        return;
+      }
+      setSelectedKey(key);
+      setPreviewed(record);
+    },
+    [profileId, start],
+  );
+
+  const typePin = useCallback((typed: string) => {
+    const digits = typed.replace(/\D+/g, "").slice(0, 4);
+    setPinPrompt((prompt) => (prompt ? { ...prompt, typed: digits } : prompt));
+  }, []);
+
+  const closePin = useCallback(() => setPinPrompt(null), []);
+
+  const unlock = useCallback(() => {
+    if (!pinPrompt) return;
+    if (!checkParentalPin(pinPrompt.typed)) {
+      setPinPrompt({ ...pinPrompt, error: t("parental.prompt.invalidPin") });
+      return;
+    }
+    setUnlocked(true);
+    setPinPrompt(null);
+    // A series has nothing to play by itself, so it opens its view once unlocked.
+    if (isSeriesRecord(pinPrompt.held, section)) setSeriesItem(pinPrompt.held);
+    else playWithList(pinPrompt.held);
+  }, [pinPrompt, t, section, playWithList]);
+
+  const back = useCallback((): boolean => {
+    const step = decideBack({ pinOpen: pinPrompt !== null, seriesOpen: seriesItem !== null, searchText, category });
+    if (step === "closePin") setPinPrompt(null);
+    else if (step === "closeSeries") setSeriesItem(null);
+    else if (step === "clearSearch") changeSearch("");
+    else if (step === "selectAll") {
+      selectCategory(CATEGORY_ALL);
+      later(FOCUS_ALL_DELAY_MS, () => focusElement(allEntryRef.current));
+    }
+    return step !== null;
+  }, [pinPrompt, seriesItem, searchText, category, changeSearch, selectCategory, later]);
+
+  const backRef = useRef(back);
+  useEffect(() => {
+    backRef.current = back;
+  }, [back]);
+  const { setBackHandler } = inputs;
+  useEffect(() => {
+    setBackHandler(() => backRef.current());
+    return () => setBackHandler(null);
+  }, [setBackHandler]);
+
+  return {
+    catalog,
+    lists,
+    list,
+    category,
+    sort,
+    searchText,
+    visibleCount,
+    listening,
+    selectedKey,
+    previewed,
+    pinPrompt,
+    seriesItem,
+    allEntryRef,
+    searchFieldRef,
+    selectCategory,
+    changeSearch,
+    stepSort,
+    openSearch,
+    startVoice,
+    start,
+    activateChannel,
+    typePin,
+    closePin,
+    unlock,
+    closeSeries: useCallback(() => setSeriesItem(null), []),
+    showMore: useCallback(() => setVisibleCount((n) => showMore(n)), []),
+    playChannel: useCallback((record: BrowserItem, channels?: BrowserItem[]) => onPlayMedia(record, 0, channels ?? items.slice(), []), [onPlayMedia, items]),
+  };
+}
+
+export type BrowserModel = ReturnType<typeof useBrowserModel>;
