@@ -2,6 +2,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppRoot } from "./app/AppRoot";
 import { KivoApp } from "./app/kivoApp";
+import { preloadScreens } from "./app/lazyScreens";
 import { I18nProvider } from "./i18n/I18nProvider";
 import { installRemoteNavigation } from "./nav";
 import { applyLanguage } from "./i18n/translator";
@@ -14,6 +15,7 @@ applyLanguage(getStoredLang());
 
 const app = new KivoApp({ installNavigation: () => installRemoteNavigation() });
 app.start();
+preloadScreens();
 
 const container = document.getElementById("root");
 if (container) {

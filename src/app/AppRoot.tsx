@@ -4,9 +4,8 @@ import { CredentialPrompt } from "./CredentialPrompt";
 import { ExitDialog } from "./ExitDialog";
 import type { KivoApp } from "./kivoApp";
 import { Placeholder } from "./Placeholder";
-import { BrowserScreen } from "../screens/browser/BrowserScreen";
-import { HomeScreen } from "../screens/home/HomeScreen";
-import { SourceManagerScreen } from "../screens/source/SourceManagerScreen";
+import { LazyMiniPlayerLayer, LazyPlayerLayer } from "../player/lazyPlayer";
+import { LazyBrowser, LazyHome, LazySourceManager } from "./lazyScreens";
 import { Splash } from "./Splash";
 import { ToastLine } from "./Toast";
 import { broadcastText, selectView, type MainLayers } from "./view";
@@ -49,13 +48,13 @@ function MainView({ app, state, layers }: { app: KivoApp; state: AppState; layer
     <>
       {layers.broadcastBanner && <div className="banner banner--broadcast" role="status">{broadcastText(state)}</div>}
       {layers.localOnlyBanner && <div className="banner banner--local">{t("app.localOnlyBanner")}</div>}
-      {layers.screen === "source" && <SourceManagerScreen app={app} state={state} />}
-      {layers.screen === "home" && <HomeScreen app={app} state={state} />}
+      {layers.screen === "source" && <LazySourceManager app={app} state={state} />}
+      {layers.screen === "home" && <LazyHome app={app} state={state} />}
       {layers.screen === "browser" && (
-        <BrowserScreen key={`${state.activeProfile?.id ?? ""}:${state.browserSection}`} app={app} state={state} />
+        <LazyBrowser key={`${state.activeProfile?.id ?? ""}:${state.browserSection}`} app={app} state={state} />
       )}
-      {layers.player && <Placeholder name="Player" overlay />}
-      {layers.miniPlayer && <Placeholder name="Mini player" overlay />}
+      {layers.player && <LazyPlayerLayer app={app} state={state} />}
+      {layers.miniPlayer && <LazyMiniPlayerLayer app={app} state={state} />}
       {layers.credentialPrompt && <CredentialPrompt key={state.credentialPrompt.target?.id ?? ""} prompt={state.credentialPrompt} ops={app.prompt} />}
       {layers.exitDialog && <ExitDialog onStay={app.closeExitDialog} onExit={app.exitApp} />}
       {layers.settings && <Placeholder name="Settings" overlay />}

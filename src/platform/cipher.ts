@@ -2,7 +2,6 @@
 // not a secure context and has no crypto.subtle, so a pure implementation
 // stands in; both produce ciphertext with the 16-byte tag appended, so a
 // record sealed by one opens with the other.
-import { gcm } from "@noble/ciphers/aes.js";
 
 export interface AesGcm {
   encrypt(key: Uint8Array, iv: Uint8Array, plaintext: Uint8Array): Promise<Uint8Array>;
@@ -10,9 +9,12 @@ export interface AesGcm {
   decrypt(key: Uint8Array, iv: Uint8Array, sealed: Uint8Array): Promise<Uint8Array>;
 }
 
+// Loaded only where the platform lacks AES-GCM, so secure contexts never fetch it.
+const loadGcm = () => import("@noble/ciphers/aes.js").then((m) => m.gcm);
+
 export const nobleAesGcm: AesGcm = {
-  encrypt: async (key, iv, plaintext) => gcm(key, iv).encrypt(plaintext),
-  decrypt: async (key, iv, sealed) => gcm(key, iv).decrypt(sealed),
+  encrypt: async (key, iv, plaintext) => (await loadGcm())(key, iv).encrypt(plaintext),
+  decrypt: async (key, iv, sealed) => (await loadGcm())(key, iv).decrypt(sealed),
 };
 
 // Fresh copies: WebCrypto wants buffers it can own, not views of shared ones.

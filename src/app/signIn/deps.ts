@@ -1,5 +1,4 @@
 // What the sign-in duty talks to, replaceable in tests.
-import { clearCatalogCache } from "../../sources/catalog";
 import { signIn, type SignInResult, type XtreamAccount } from "../../sources/xtream";
 import type { Credentials } from "../../store/credentialCache";
 import { purgeTempCache } from "../../store/tempCache";
@@ -34,7 +33,10 @@ export function signInDeps(overrides: Partial<SignInDeps> = {}): SignInDeps {
   return {
     signIn,
     vault: REAL_VAULT,
-    clearCatalogCache: (profileId) => clearCatalogCache(profileId),
+    // The loader is not part of the start-up download; its caches are empty until it loads.
+    clearCatalogCache: (profileId) => {
+      import("../../sources/catalog").then((m) => m.clearCatalogCache(profileId)).catch(() => undefined);
+    },
     purgeTempCache: () => void purgeTempCache(),
     ...overrides,
   };

@@ -1,0 +1,23 @@
+// The player is fetched the first time something plays, so the first screen does not wait for it.
+import { lazy, Suspense } from "react";
+import type { LayerProps } from "./PlayerLayers";
+
+const loadLayers = () => import("./PlayerLayers");
+const Player = lazy(() => loadLayers().then((m) => ({ default: m.PlayerLayer })));
+const Mini = lazy(() => loadLayers().then((m) => ({ default: m.MiniPlayerLayer })));
+
+export function LazyPlayerLayer(props: LayerProps) {
+  return (
+    <Suspense fallback={null}>
+      <Player {...props} />
+    </Suspense>
+  );
+}
+
+export function LazyMiniPlayerLayer(props: LayerProps) {
+  return (
+    <Suspense fallback={null}>
+      <Mini {...props} />
+    </Suspense>
+  );
+}

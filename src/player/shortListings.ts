@@ -1,0 +1,39 @@
+// The "now" line of a live channel: its short listings, asked for shortly after it starts
+// so that quick zapping does not send a request per channel.
+import { getShortEpg, type ShortEpgListing, type XtreamAccount } from "../sources/xtream";
+import type { MediaItem } from "../store/mediaKey";
+
+export const SHORT_LISTINGS_DELAY_MS = 1500;
+export const SHORT_LISTINGS_LIMIT = 3;
+
+export type ShortEpgFetch = (account: XtreamAccount, streamId: string | number, limit: number) => Promise<ShortEpgListing[]>;
+
+/** Asks for the listings after the delay; a cancel before the answer drops it. Answers the cancel. */
+export function scheduleShortListings(
+  account: XtreamAccount,
+  item: MediaItem,
+  onListings: (listings: ShortEpgListing[]) => void,
+  fetch: ShortEpgFetch = getShortEpg,
+): () => void {
+  let cancelled = false;
+  const timer = setTimeout(() => {
+    const streamId = item.stream_id;
+    if (typeof streamId !== "string" && typeof streamId !== "number") return;
+    fetch(account, streamId, SHORT_LISTINGS_LIMIT).then(
+      (listings) => {
+        if (!cancelled) onListings(Array.isArray(listings) ? listings : []);
+      },
+      () => undefined,
+    );
+  }, SHORT_LISTINGS_DELAY_MS);
+  return () => {
+    cancelled = true;
+    clearTimeout(timer);
+  };
+}
+
+/** The first listing's title, or "" (no "now" line). */
+export function nowTitleOf(listings: readonly ShortEpgListing[]): string {
+  const title = listings[0]?.title;
+  return typeof title === "string" ? title.trim() : "";
+}
