@@ -252,16 +252,16 @@ test.describe("movies", () => {
     await expect.poll(async () => (await mediaFacts(page)).currentTime, { timeout: 2000 }).toBeGreaterThanOrEqual(saved.positionSec);
   });
 
-  test("on a movie the remote lands on the seek bar: right goes 10 s back, left 10 s forward", async ({ page }) => {
+  test("on a movie the remote lands on the seek bar: left goes 10 s back, right 10 s forward", async ({ page }) => {
     await openSection(page, "vod");
     await startFromBrowser(page, "Iron Harbor");
     await expectPlaying(page);
     await expect(page.locator(".player-seek")).toBeVisible();
     await expect.poll(async () => (await mediaFacts(page)).currentTime, { timeout: 8000 }).toBeGreaterThan(4);
-    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowLeft");
     await expect(page.locator(".player-seek__slider")).toBeFocused();
     expect((await mediaFacts(page)).currentTime).toBeLessThan(1);
-    await page.keyboard.press("ArrowLeft");
+    await page.keyboard.press("ArrowRight");
     // The 10 s clip: forward stops at its end (read before the element restarts it).
     expect((await mediaFacts(page)).currentTime).toBe(10);
   });

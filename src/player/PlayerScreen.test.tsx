@@ -245,14 +245,14 @@ describe("controls", () => {
     expect(video.paused).toBe(false);
   });
 
-  it("on a movie, right goes 10 s back and left 10 s forward, within 0 and the duration", () => {
+  it("on a movie, left goes 10 s back and right 10 s forward, within 0 and the duration", () => {
     const { video } = draw({ mediaItem: MOVIE, channelList: [] });
     Object.defineProperty(video, "duration", { configurable: true, value: 100 });
     video.currentTime = 5;
-    fireEvent.keyDown(window, { key: "ArrowRight" });
+    fireEvent.keyDown(window, { key: "ArrowLeft" });
     expect(video.currentTime).toBe(0);
     video.currentTime = 95;
-    fireEvent.keyDown(window, { key: "ArrowLeft" });
+    fireEvent.keyDown(window, { key: "ArrowRight" });
     expect(video.currentTime).toBe(100);
   });
 

@@ -22,9 +22,9 @@ export function playerKeyAction(event: Pick<KeyboardEvent, "key" | "keyCode">, l
     return isControl(focused) ? null : { kind: "toggle" };
   }
   if (live || isButton(focused)) return null;
-  // The same in every language, whatever the direction of the text.
-  if (key === "ArrowRight" || event.keyCode === 39) return { kind: "seek", deltaSec: -SEEK_STEP_SEC };
-  if (key === "ArrowLeft" || event.keyCode === 37) return { kind: "seek", deltaSec: SEEK_STEP_SEC };
+  // The seek bar runs left to right in every language, so right is forward.
+  if (key === "ArrowRight" || event.keyCode === 39) return { kind: "seek", deltaSec: SEEK_STEP_SEC };
+  if (key === "ArrowLeft" || event.keyCode === 37) return { kind: "seek", deltaSec: -SEEK_STEP_SEC };
   return null;
 }
 
