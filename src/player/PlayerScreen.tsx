@@ -1,7 +1,7 @@
 // The full-screen player: runs the engine plan for one item at a time, shows what it
 // tries, and offers zapping, episodes, seeking, aspect, picture-in-picture, the mini
 // player and external players. It records viewing history while it plays.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useI18n } from "../i18n/I18nContext";
 import { focusElement } from "../nav";
 import { launchExternalPlayer } from "../sources/externalPlayers";
@@ -9,6 +9,8 @@ import { firstNonEmpty, type MediaItem } from "../store/mediaKey";
 import { recordView } from "../store/mostWatched";
 import { nextAspectMode, readAspectMode, saveAspectMode } from "./aspectMode";
 import { ChannelListOverlay } from "./channelList/ChannelListOverlay";
+import { categoryNamesOf } from "./channelList/channelWindow";
+import { peekCatalog } from "../sources/catalog";
 import { copyText } from "./clipboard";
 import { useControlsVisibility } from "./controlsVisibility";
 import { isLiveItem } from "./enginePlan";
@@ -84,6 +86,8 @@ export function PlayerScreen(props: PlayerScreenProps) {
   const listings = useShortListings(profile, item, live, props.fetchShortEpg);
   const episodes = episodeNeighbours(item, episodeList);
   const profileId = profile?.id;
+  // The live catalogue is in memory whenever its channels are being zapped.
+  const categoryNames = useMemo(() => (overlayOpen ? categoryNamesOf(peekCatalog(profileId, "live")?.categories) : undefined), [overlayOpen, profileId]);
 
   // Opening and closing the screen.
   useEffect(() => {
@@ -277,7 +281,14 @@ export function PlayerScreen(props: PlayerScreenProps) {
         />
       )}
 
-      <ChannelListOverlay open={overlayOpen} channels={channelList} current={item} onSelect={onSelectMedia} onClose={closeChannelList} />
+      <ChannelListOverlay
+        open={overlayOpen}
+        channels={channelList}
+        current={item}
+        onSelect={onSelectMedia}
+        onClose={closeChannelList}
+        categoryNames={categoryNames}
+      />
     </section>
   );
 }

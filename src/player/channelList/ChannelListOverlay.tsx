@@ -25,6 +25,8 @@ export interface ChannelListOverlayProps {
   current: MediaItem | null | undefined;
   onSelect(channel: MediaItem): void;
   onClose(): void;
+  /** Names of the categories, for channels that carry only an id. */
+  categoryNames?: ReadonlyMap<string, string>;
 }
 
 const listIds = new WeakMap<object, number>();
@@ -46,13 +48,13 @@ export function ChannelListOverlay(props: ChannelListOverlayProps) {
   return <ChannelListPanel key={openingKey(props.channels, props.current)} {...props} />;
 }
 
-function ChannelListPanel({ channels, current, onSelect, onClose }: ChannelListOverlayProps) {
+function ChannelListPanel({ channels, current, onSelect, onClose, categoryNames }: ChannelListOverlayProps) {
   const { t, formatNumber } = useI18n();
   const [filter, setFilter] = useState(FILTER_ALL);
   const [openingIndex] = useState(() => openingFocusIndex(channels, current));
   const [focusIndex, setFocusIndex] = useState(openingIndex);
   const scrollerRef = useRef<HTMLDivElement>(null);
-  const categories = useMemo(() => deriveCategories(channels), [channels]);
+  const categories = useMemo(() => deriveCategories(channels, categoryNames), [channels, categoryNames]);
   const filtered = useMemo(() => filterChannels(channels, filter), [channels, filter]);
   const currentId = channelIdentity(current);
   const shown = rowWindow(focusIndex, filtered.length);

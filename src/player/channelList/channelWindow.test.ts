@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  categoryNamesOf,
   channelIdentity,
   deriveCategories,
   filterChannels,
@@ -85,5 +86,21 @@ describe("identity and opening", () => {
     const list = channels(2000);
     expect(openingFocusIndex(list, { stream_id: "900" })).toBe(899);
     expect(openingFocusIndex(list, { stream_id: 99999 })).toBe(0);
+  });
+});
+
+describe("category names from the catalogue", () => {
+  it("Xtream channels that carry only an id take the catalogue's name; the channel's own name wins", () => {
+    const names = categoryNamesOf([{ category_id: "5", category_name: " News " }, { category_id: 6 }, null, "x"]);
+    expect([...names]).toEqual([["5", "News"]]);
+    const categories = deriveCategories(
+      [{ stream_id: 1, category_id: "5" }, { stream_id: 2, category_id: "6" }, { stream_id: 3, category_id: "7", category_name: "Own" }],
+      new Map([...names, ["7", "Catalogue"]]),
+    );
+    expect(categories).toEqual([
+      { id: "5", name: "News" },
+      { id: "6", name: "6" },
+      { id: "7", name: "Own" },
+    ]);
   });
 });

@@ -40,15 +40,19 @@ export function channelIdentity(channel: MediaItem | null | undefined): string {
   return text(id);
 }
 
-/** Categories in the order of their first channel; channels without a category give none. */
-export function deriveCategories(channels: readonly MediaItem[]): ChannelCategory[] {
+/**
+ * Categories in the order of their first channel; channels without a category
+ * give none. Xtream channels carry only the id, so the catalogue's names are
+ * taken where the channel has none.
+ */
+export function deriveCategories(channels: readonly MediaItem[], knownNames?: ReadonlyMap<string, string>): ChannelCategory[] {
   const seen = new Set<string>();
   const categories: ChannelCategory[] = [];
   for (const channel of channels) {
     const id = text(channel.category_id).trim();
     if (!id || seen.has(id)) continue;
     seen.add(id);
-    const name = (text(channel.category_name).trim() || text(channel.category_id).trim()) || id;
+    const name = text(channel.category_name).trim() || knownNames?.get(id) || text(channel.category_id).trim() || id;
     categories.push({ id, name });
   }
   return categories;
@@ -88,4 +92,17 @@ export function focusIndexAfterScroll(scrollTopPx: number, focusIndex: number, c
 /** The scroll offset at which the estimate lands on the given row. */
 export function scrollTopFor(focusIndex: number): number {
   return Math.max(0, focusIndex - SCROLL_LEAD_ROWS) * ROW_PITCH_PX;
+}
+
+/** Category id → name from a catalogue's categories list (Xtream shape). */
+export function categoryNamesOf(categories: readonly unknown[] | null | undefined): Map<string, string> {
+  const names = new Map<string, string>();
+  for (const entry of categories ?? []) {
+    if (!entry || typeof entry !== "object") continue;
+    const record = entry as Record<string, unknown>;
+    const id = text(record.category_id).trim();
+    const name = text(record.category_name).trim();
+    if (id && name && !names.has(id)) names.set(id, name);
+  }
+  return names;
 }
