@@ -7,7 +7,9 @@ import freearhey from "iptv-playlist-parser";
 import { parseM3u } from "../src/sources/m3u";
 
 const SIZES = [10_000, 100_000];
-const RUNS: Record<number, number> = { 10_000: 15, 100_000: 7 };
+const RUNS: Record<number, number> = { 10_000: 15, 100_000: 9 };
+const WARM_UP_RUNS = 2;
+const GOAL_SIZE = 100_000;
 const GOAL_RATIO = 15;
 
 const GROUPS = ["أخبار | News", "رياضة ⚽ Sports", "Movies, Drama", "أطفال 🧸", "Documentaries", "موسيقى 🎵"];
@@ -33,8 +35,9 @@ export function makePlaylist(entries: number): string {
 
 type Parser = { name: string; parse: (text: string) => unknown };
 
+const OURS: Parser = { name: "parseM3u", parse: (text) => parseM3u(text) };
 const PARSERS: Parser[] = [
-  { name: "parseM3u", parse: (text) => parseM3u(text) },
+  OURS,
   { name: "@iptv/playlist", parse: (text) => ektoParse(text) },
   { name: "iptv-playlist-parser", parse: (text) => freearhey.parse(text) },
 ];
@@ -56,13 +59,22 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-function timeRuns(parser: Parser, text: string, runs: number): number {
-  parser.parse(text); // warm-up
+/**
+ * Median time of a parser on the text. Every parser gets the same text and
+ * warm-up and runs alone, after a forced collection, so that nobody pays
+ * for another parser's garbage. Within its runs a parser pays for its own
+ * garbage, as it would in use; a forced collection before every run would
+ * leave the collector's background sweeping to run into the next timed run.
+ */
+function timeParser(parser: Parser, text: string, runs: number, gc: (() => void) | null): number {
+  gc?.();
+  for (let i = 0; i < WARM_UP_RUNS; i += 1) parser.parse(text);
   const times: number[] = [];
   for (let i = 0; i < runs; i += 1) {
     const start = performance.now();
-    parser.parse(text);
+    const result = parser.parse(text);
     times.push(performance.now() - start);
+    if (!result) throw new Error(`${parser.name} gave no result`);
   }
   return median(times);
 }
@@ -82,21 +94,22 @@ const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
 
 export default async function run(): Promise<void> {
   const gc = gcFunction();
-  process.stdout.write(`heap figures ${gc ? "after a forced collection" : "without forced collection (approximate)"}\n`);
+  process.stdout.write(`each parser timed ${gc ? "after a forced collection" : "without forced collection (no gc available)"}\n`);
   for (const entries of SIZES) {
     const text = makePlaylist(entries);
     const count = parseM3u(text).length;
     if (count !== entries) throw new Error(`parseM3u found ${count} of ${entries} entries`);
-    process.stdout.write(`\n${entries} entries, ${mb(Buffer.byteLength(text))} of UTF-8, ${text.length} characters\n`);
-    const medians: Record<string, number> = {};
-    for (const parser of PARSERS) {
-      medians[parser.name] = timeRuns(parser, text, RUNS[entries]);
+    const runs = RUNS[entries];
+    process.stdout.write(`\n${entries} entries, ${mb(Buffer.byteLength(text))} of UTF-8, ${text.length} characters, median of ${runs} runs\n`);
+    const medians = PARSERS.map((parser) => timeParser(parser, text, runs, gc));
+    PARSERS.forEach((parser, index) => {
       const heap = retainedHeap(parser, text, gc);
-      process.stdout.write(`  ${parser.name.padEnd(22)} median ${medians[parser.name].toFixed(1).padStart(8)} ms   heap +${mb(heap)}\n`);
-    }
-    const fastestOther = Math.min(medians["@iptv/playlist"], medians["iptv-playlist-parser"]);
-    const ratio = fastestOther / medians.parseM3u;
-    const verdict = entries === 100_000 ? (ratio >= GOAL_RATIO ? "goal met" : `goal ${GOAL_RATIO}x missed`) : "";
-    process.stdout.write(`  parseM3u is ${ratio.toFixed(1)}x faster than the faster npm parser ${verdict}\n`);
+      process.stdout.write(`  ${parser.name.padEnd(22)} median ${medians[index].toFixed(1).padStart(8)} ms   heap +${mb(heap)}\n`);
+    });
+    const ours = medians[PARSERS.indexOf(OURS)];
+    const fastestOther = Math.min(...medians.filter((_, index) => PARSERS[index] !== OURS));
+    const ratio = fastestOther / ours;
+    const verdict = entries === GOAL_SIZE ? (ratio >= GOAL_RATIO ? "goal met" : `goal ${GOAL_RATIO}x missed`) : "";
+    process.stdout.write(`  parseM3u is ${ratio.toFixed(1)}x faster than the faster npm parser (median over median) ${verdict}\n`);
   }
 }

@@ -149,3 +149,66 @@ describe("parseM3u line handling", () => {
     expect(parseM3u(unclosed)[49_999].category_id).toBe(imported());
   });
 });
+
+describe("parseM3u shortcuts keep the plain reading", () => {
+  const extinfItem = (extinf: string) => one(`${extinf}\nhttp://s.test/x`);
+
+  it.each([
+    ["an upper-case group before a lower-case one", '#EXTINF:-1 GROUP-TITLE="Upper" group-title="lower",T', "Upper", ""],
+    ["a lower-case group before an upper-case one", '#EXTINF:-1 group-title="lower" GROUP-TITLE="Upper",T', "lower", ""],
+    ["a mixed-case logo before a lower-case one", '#EXTINF:-1 Tvg-Logo="http://l/1" tvg-logo="http://l/2",T', null, "http://l/1"],
+    ["the logo after the group", '#EXTINF:-1 group-title="G" tvg-logo="http://l/x",T', "G", "http://l/x"],
+    ["the logo before the group", '#EXTINF:-1 tvg-logo="http://l/x" group-title="G",T', "G", "http://l/x"],
+    ["attributes inside the title", '#EXTINF:-1,T group-title="Late" tvg-logo="L"', "Late", "L"],
+  ])("reads %s", (_name, extinf, group, logo) => {
+    const item = extinfItem(extinf);
+    expect(item.category_id).toBe(group ?? imported());
+    expect(item.stream_icon).toBe(logo);
+  });
+
+  it('reads "\\r\\n", "\\n" and trailing spaces alike', () => {
+    const lines = ['#EXTINF:-1 group-title="G" tvg-logo="L",Title', "http://s.test/a.ts", "http://s.test/b.mp4?x"];
+    const plain = parseM3u(lines.join("\n"));
+    expect(plain).toHaveLength(2);
+    expect(parseM3u(lines.join("\r\n"))).toEqual(plain);
+    expect(parseM3u(lines.map((line) => `${line} \t`).join("\r\n") + "\r\n")).toEqual(plain);
+    expect(parseM3u(lines.map((line) => ` ${line}\u00a0`).join(" \n"))).toEqual(plain);
+  });
+
+  it("tells apart groups that are written alike", () => {
+    const groups = ["News", " News ", "News HD", "New", "News", "A", "B", "C", "D", "E", "F", "G", "H", "I", "News HD", "news"];
+    const text = groups.map((group, i) => `#EXTINF:-1 group-title="${group}",T${i}\nhttp://s.test/${i}`).join("\n");
+    expect(parseM3u(text).map((item) => item.category_id)).toEqual(groups.map((group) => group.trim()));
+  });
+
+  it("does not take a group seen before for one left open", () => {
+    const items = parseM3u('#EXTINF:-1 group-title="News",A\nhttp://s.test/a\n#EXTINF:-1 group-title="News,B\nhttp://s.test/b');
+    expect(items.map((item) => item.category_id)).toEqual(["News", imported()]);
+  });
+
+  it("finds the last comma whatever the lines around hold", () => {
+    const items = parseM3u(
+      [
+        "#EXTINF:-1,First",
+        "http://s.test/a,b",
+        "#EXTINF:-1 no comma here",
+        "http://s.test/c",
+        "#EXTINF:-1 still none",
+        "http://s.test/d",
+        "#EXTINF:-1 x,Later",
+        "http://s.test/e",
+        "#EXTINF:-1 none again",
+        "http://s.test/f",
+      ].join("\n"),
+    );
+    const channel = (number: number) => translateCurrent("browser.channelFallback", { number });
+    expect(items.map((item) => item.name)).toEqual(["First", channel(2), channel(3), "Later", channel(5)]);
+  });
+
+  it("numbers items across every count of digits", () => {
+    const items = parseM3u("http://s.test/a\n".repeat(100_001));
+    for (const n of [1, 9, 10, 99, 100, 999, 1000, 9999, 10_000, 99_999, 100_000, 100_001]) {
+      expect(items[n - 1].stream_id).toBe(`m3u_${n}`);
+    }
+  });
+});

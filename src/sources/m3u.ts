@@ -1,18 +1,21 @@
 // Extended M3U playlists into catalog items. One pass over the text with
-// index arithmetic: no per-line regular expressions and no line array; only
-// the pieces that end up in items are cut out of the text.
+// index arithmetic: no line array, and no search ever goes back over text
+// it has passed; only the pieces that end up in items are cut out of the
+// text. Playlists run to hundreds of thousands of entries, so the loop
+// below avoids every allocation an item does not keep.
 import { now } from "../platform/clock";
 import { translateCurrent } from "../i18n/translator";
 import {
-  createLineScanner,
+  AttributeCursor,
+  CommaFinder,
+  GroupTexts,
+  NeedleCursor,
   isExtinf,
   isHttpUrl,
   isSpace,
-  lastComma,
-  readAttributes,
+  quotedValue,
   readUrlKind,
   trimmedSlice,
-  type LineAttributes,
   type UrlKind,
 } from "./m3uScan";
 
@@ -31,25 +34,21 @@ export interface PlaylistItem {
 
 const DEFAULT_EXTENSION = "m3u8";
 const PLAYLIST_RATING = "8.5";
+const STREAM_ID_PREFIX = "m3u_";
 const CH_HASH = 35;
-
-function intern(seen: Map<string, string>, value: string): string {
-  const known = seen.get(value);
-  if (known !== undefined) return known;
-  seen.set(value, value);
-  return value;
-}
+const CH_CR = 13;
 
 export function parseM3u(text: unknown): PlaylistItem[] {
   if (typeof text !== "string" || text === "") return [];
   const items: PlaylistItem[] = [];
   const nowSeconds = Math.floor(now() / 1000);
   const imported = translateCurrent("xtream.importedCategory");
-  const attributes: LineAttributes = { group: "", logo: "" };
   const kind: UrlKind = { extension: "", vod: false };
-  const scan = createLineScanner(text);
-  // Playlists repeat a handful of group names: keep one copy of each.
-  const categories = new Map<string, string>();
+  const groupOpen = new AttributeCursor(text, "group-title");
+  const logoOpen = new AttributeCursor(text, "tvg-logo");
+  const question = new NeedleCursor(text, "?");
+  const commas = new CommaFinder(text);
+  const groups = new GroupTexts(text);
 
   let pending = false;
   let pendingName = "";
@@ -61,43 +60,95 @@ export function parseM3u(text: unknown): PlaylistItem[] {
   while (lineStart <= length) {
     let lineEnd = text.indexOf("\n", lineStart);
     if (lineEnd < 0) lineEnd = length;
-    // Trimming also drops the optional "\r" before "\n".
     let a = lineStart;
     let b = lineEnd;
     lineStart = lineEnd + 1;
-    while (a < b && isSpace(text.charCodeAt(a))) a += 1;
+    // Trimming also drops the optional "\r" before "\n", the usual case.
+    if (b > a && text.charCodeAt(b - 1) === CH_CR) b -= 1;
     while (b > a && isSpace(text.charCodeAt(b - 1))) b -= 1;
     if (a === b) continue;
+    let first = text.charCodeAt(a);
+    while (isSpace(first)) first = text.charCodeAt((a += 1));
 
-    if (text.charCodeAt(a) === CH_HASH) {
+    if (first === CH_HASH) {
       if (!isExtinf(text, a, b)) continue;
-      readAttributes(scan, a, b, attributes);
-      const comma = lastComma(scan, a, b);
+      let category = imported;
+      const groupAt = groupOpen.find(a);
+      if (groupAt >= 0 && groupAt <= b) category = groups.read(groupAt, b) || imported;
+      let logo = "";
+      const logoAt = logoOpen.find(a);
+      if (logoAt >= 0 && logoAt <= b) logo = quotedValue(text, logoAt, b);
+      const comma = commas.last(a, b);
       const title = comma < 0 ? "" : trimmedSlice(text, comma + 1, b);
       pending = true;
       pendingName = title || translateCurrent("browser.channelFallback", { number: items.length + 1 });
-      pendingCategory = attributes.group ? intern(categories, attributes.group) : imported;
-      pendingLogo = attributes.logo;
+      pendingCategory = category;
+      pendingLogo = logo;
       continue;
     }
     if (!isHttpUrl(text, a, b)) continue;
 
-    readUrlKind(scan, a, b, kind);
+    readUrlKind(text, question, a, b, kind);
     const position = items.length;
-    const category = pending ? pendingCategory : imported;
-    items.push({
-      stream_id: `m3u_${position + 1}`,
-      name: pending ? pendingName : translateCurrent("browser.streamFallback", { number: position + 1 }),
-      category_id: category,
-      category_name: category,
-      stream_icon: pending ? pendingLogo : "",
-      direct_url: text.slice(a, b),
-      mediaType: kind.vod ? "vod" : "live",
-      container_extension: kind.extension || DEFAULT_EXTENSION,
-      rating: PLAYLIST_RATING,
-      added: String(nowSeconds - position),
-    });
-    pending = false;
+    let item: PlaylistItem;
+    if (pending) {
+      item = newItem(position, pendingName, pendingCategory, pendingLogo, text.slice(a, b), kind, nowSeconds);
+      pending = false;
+    } else {
+      const name = translateCurrent("browser.streamFallback", { number: position + 1 });
+      item = newItem(position, name, imported, "", text.slice(a, b), kind, nowSeconds);
+    }
+    items.push(item);
   }
   return items;
+}
+
+const CH_0 = 48;
+const STREAM_ID_CODES = [109, 51, 117, 95]; // "m3u_"
+const [CH_M, CH_3, CH_U, CH_UNDERSCORE] = STREAM_ID_CODES;
+
+/**
+ * "m3u_" and the number, made in one allocation: joining the prefix to
+ * String(n) makes the digits twice, and at a few hundred thousand items
+ * that garbage alone brings on extra collections.
+ */
+function streamId(n: number): string {
+  if (n >= 1_000_000) return STREAM_ID_PREFIX + n;
+  const f = String.fromCharCode;
+  const d0 = CH_0 + (n % 10);
+  if (n < 10) return f(CH_M, CH_3, CH_U, CH_UNDERSCORE, d0);
+  const d1 = CH_0 + (((n / 10) | 0) % 10);
+  if (n < 100) return f(CH_M, CH_3, CH_U, CH_UNDERSCORE, d1, d0);
+  const d2 = CH_0 + (((n / 100) | 0) % 10);
+  if (n < 1000) return f(CH_M, CH_3, CH_U, CH_UNDERSCORE, d2, d1, d0);
+  const d3 = CH_0 + (((n / 1000) | 0) % 10);
+  if (n < 10_000) return f(CH_M, CH_3, CH_U, CH_UNDERSCORE, d3, d2, d1, d0);
+  const d4 = CH_0 + (((n / 10_000) | 0) % 10);
+  if (n < 100_000) return f(CH_M, CH_3, CH_U, CH_UNDERSCORE, d4, d3, d2, d1, d0);
+  const d5 = CH_0 + ((n / 100_000) | 0);
+  return f(CH_M, CH_3, CH_U, CH_UNDERSCORE, d5, d4, d3, d2, d1, d0);
+}
+
+/** One shape for every item, all fields set in the same order. */
+function newItem(
+  position: number,
+  name: string,
+  category: string,
+  logo: string,
+  url: string,
+  kind: UrlKind,
+  nowSeconds: number,
+): PlaylistItem {
+  return {
+    stream_id: streamId(position + 1),
+    name,
+    category_id: category,
+    category_name: category,
+    stream_icon: logo,
+    direct_url: url,
+    mediaType: kind.vod ? "vod" : "live",
+    container_extension: kind.extension || DEFAULT_EXTENSION,
+    rating: PLAYLIST_RATING,
+    added: "" + (nowSeconds - position),
+  };
 }

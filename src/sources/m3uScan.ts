@@ -1,6 +1,8 @@
-// Character-level scanning of playlist lines. The native substring search
-// does the heavy lifting; every search works on index ranges of the whole
-// text so that nothing is cut out until it ends up in an item.
+// Character-level scanning of playlist lines. The native substring and
+// pattern searches do the heavy lifting (charCodeAt loops are far slower
+// on long two-byte texts); every search works on index ranges of the
+// whole text and none goes back over text already searched, so that
+// nothing is cut out until it ends up in an item.
 
 const CH_HASH = 35;
 const CH_DOT = 46;
@@ -9,6 +11,7 @@ const CH_SLASH = 47;
 
 /** Exactly the characters String.prototype.trim removes. */
 export function isSpace(c: number): boolean {
+  if (c > 32 && c < 0xa0) return false;
   if (c === 32 || (c >= 9 && c <= 13)) return true;
   if (c < 0xa0) return false;
   return (
@@ -58,45 +61,57 @@ export class NeedleCursor {
 
   /** Position of the first occurrence at or after `from`, or -1. */
   find(from: number): number {
+    if (this.next >= from) return this.next;
     if (this.exhausted) return -1;
-    if (this.next < from) {
-      this.next = this.text.indexOf(this.needle, from);
-      if (this.next < 0) {
-        this.exhausted = true;
-        return -1;
-      }
-    }
+    this.next = this.text.indexOf(this.needle, from);
+    if (this.next < 0) this.exhausted = true;
     return this.next;
   }
 }
 
-export interface LineScanner {
-  text: string;
-  attributeOpen: NeedleCursor;
-  quote: NeedleCursor;
-  comma: NeedleCursor;
-  question: NeedleCursor;
-}
+/**
+ * The same for an attribute opening `name="` in any ASCII letter case.
+ * A regular expression without the u flag folds exactly the ASCII
+ * letters here, and test() with lastIndex searches without allocating.
+ */
+export class AttributeCursor {
+  private next = -1;
+  private exhausted = false;
+  private readonly pattern: RegExp;
+  private readonly width: number;
 
-export function createLineScanner(text: string): LineScanner {
-  return {
-    text,
-    attributeOpen: new NeedleCursor(text, '="'),
-    quote: new NeedleCursor(text, '"'),
-    comma: new NeedleCursor(text, ","),
-    question: new NeedleCursor(text, "?"),
-  };
+  constructor(
+    private readonly text: string,
+    name: string,
+  ) {
+    this.pattern = new RegExp(`${name}="`, "gi");
+    this.width = name.length + 2;
+  }
+
+  /** Position just after the opening quote of the first occurrence at or after `from`, or -1. */
+  find(from: number): number {
+    if (this.next >= from) return this.next + this.width;
+    if (this.exhausted) return -1;
+    this.pattern.lastIndex = from;
+    if (!this.pattern.test(this.text)) {
+      this.exhausted = true;
+      this.next = -1;
+      return -1;
+    }
+    this.next = this.pattern.lastIndex - this.width;
+    return this.pattern.lastIndex;
+  }
 }
 
 /** "#EXTINF:" at `at`, in exactly these capitals. */
 export function isExtinf(text: string, at: number, end: number): boolean {
   return (
     end - at >= 8 &&
+    text.charCodeAt(at + 4) === 73 && // I: tells it from #EXTM3U, #EXTVLCOPT and the like at once
     text.charCodeAt(at) === CH_HASH &&
     text.charCodeAt(at + 1) === 69 &&
     text.charCodeAt(at + 2) === 88 &&
     text.charCodeAt(at + 3) === 84 &&
-    text.charCodeAt(at + 4) === 73 &&
     text.charCodeAt(at + 5) === 78 &&
     text.charCodeAt(at + 6) === 70 &&
     text.charCodeAt(at + 7) === CH_COLON
@@ -118,62 +133,91 @@ export function isHttpUrl(text: string, at: number, end: number): boolean {
   );
 }
 
-/** Case-insensitive: text[at - name.length, at) equals the lower-case name. */
-function nameEndsAt(text: string, from: number, at: number, name: string): boolean {
-  const start = at - name.length;
-  if (start < from) return false;
-  for (let i = name.length - 1; i >= 0; i -= 1) {
-    if (lower(text.charCodeAt(start + i)) !== name.charCodeAt(i)) return false;
-  }
-  return true;
-}
-
-export interface LineAttributes {
-  group: string;
-  logo: string;
+/**
+ * The trimmed value that starts at `from`, or "" when the line
+ * text[…, end) does not close it. A value lacking its quote means no later
+ * occurrence on the line can close either. The search may run past the
+ * line, but only up to the next quote, and every attribute opening ends
+ * in a quote: the stretches searched for different openings never overlap.
+ */
+export function quotedValue(text: string, from: number, end: number): string {
+  const close = text.indexOf('"', from);
+  return close < 0 || close >= end ? "" : trimmedSlice(text, from, close);
 }
 
 /**
- * The first group-title="…" and tvg-logo="…" of the line text[from, end).
- * Every attribute value opens with `="`, so walking those openings in
- * order finds the leftmost well-formed occurrence of each name.
+ * The last comma of a line. Searching back from the line end finds it at
+ * once when there is one; a line without any would search back into the
+ * lines before, so after such a miss the next comma ahead is looked up
+ * and the lines before it are answered without searching.
  */
-export function readAttributes(scan: LineScanner, from: number, end: number, out: LineAttributes): void {
-  const text = scan.text;
-  out.group = "";
-  out.logo = "";
-  let needGroup = true;
-  let needLogo = true;
-  let at = scan.attributeOpen.find(from);
-  while (at >= 0 && at < end - 1 && (needGroup || needLogo)) {
-    const tail = lower(text.charCodeAt(at - 1));
-    const isGroup = needGroup && tail === 101 && nameEndsAt(text, from, at, "group-title");
-    const isLogo = !isGroup && needLogo && tail === 111 && nameEndsAt(text, from, at, "tvg-logo");
-    if (isGroup || isLogo) {
-      const close = scan.quote.find(at + 2);
-      // Without a closing quote no later occurrence can close either.
-      const value = close < 0 || close >= end ? "" : trimmedSlice(text, at + 2, close);
-      if (isGroup) {
-        out.group = value;
-        needGroup = false;
-      } else {
-        out.logo = value;
-        needLogo = false;
-      }
+export class CommaFinder {
+  /** A comma with none in [the line last missed, next); -1 when unknown. */
+  private next = -1;
+
+  constructor(private readonly text: string) {}
+
+  /** Position of the last comma in text[from, end), or -1. */
+  last(from: number, end: number): number {
+    if (this.next >= from) {
+      return this.next < end ? this.text.lastIndexOf(",", end - 1) : -1;
     }
-    at = scan.attributeOpen.find(at + 1);
+    const found = this.text.lastIndexOf(",", end - 1);
+    if (found >= from) return found;
+    const ahead = this.text.indexOf(",", end);
+    this.next = ahead < 0 ? this.text.length : ahead;
+    return -1;
   }
 }
 
-/** Position of the last comma in text[from, end), or -1. */
-export function lastComma(scan: LineScanner, from: number, end: number): number {
-  let last = -1;
-  let at = scan.comma.find(from);
-  while (at >= 0 && at < end) {
-    last = at;
-    at = scan.comma.find(at + 1);
+const GROUP_SLOTS = 8;
+
+/**
+ * Group texts of a playlist, one copy of each. Playlists use a handful of
+ * groups over and over, so a value is first compared in place with the
+ * places where the last few groups were written, before any text is cut
+ * out or hashed (the playlist text is compared with itself: the string
+ * search built-ins are slow for short runs of a long two-byte text).
+ */
+export class GroupTexts {
+  private readonly seen = new Map<string, string>();
+  private readonly texts: string[] = new Array<string>(GROUP_SLOTS).fill("");
+  private readonly starts: number[] = new Array<number>(GROUP_SLOTS).fill(0);
+  private readonly sizes: number[] = new Array<number>(GROUP_SLOTS).fill(-1);
+  private slot = 0;
+
+  constructor(private readonly text: string) {}
+
+  /** The trimmed value starting at `from` on the line ending at `end`, or "". */
+  read(from: number, end: number): string {
+    const text = this.text;
+    const close = text.indexOf('"', from);
+    if (close < 0 || close >= end) return "";
+    const size = close - from;
+    for (let i = 0; i < GROUP_SLOTS; i += 1) {
+      if (this.sizes[i] === size && sameRun(text, this.starts[i], from, size)) return this.texts[i];
+    }
+    const value = trimmedSlice(text, from, close);
+    if (value === "") return "";
+    let known = this.seen.get(value);
+    if (known === undefined) {
+      known = value;
+      this.seen.set(value, value);
+    }
+    this.texts[this.slot] = known;
+    this.starts[this.slot] = from;
+    this.sizes[this.slot] = size;
+    this.slot = (this.slot + 1) % GROUP_SLOTS;
+    return known;
   }
-  return last;
+}
+
+/** text[a, a + size) equals text[b, b + size). */
+function sameRun(text: string, a: number, b: number, size: number): boolean {
+  for (let i = 0; i < size; i += 1) {
+    if (text.charCodeAt(a + i) !== text.charCodeAt(b + i)) return false;
+  }
+  return true;
 }
 
 export interface UrlKind {
@@ -211,12 +255,17 @@ function isVodAt(text: string, from: number): boolean {
 
 /** Reads a dot and two to four letters or digits ending right before `t`. */
 function checkTerminator(text: string, from: number, t: number, out: UrlKind): void {
-  let k = 0;
-  while (k < 5 && t - k - 1 >= from && isAlnum(text.charCodeAt(t - k - 1))) k += 1;
-  const dot = t - k - 1;
-  if (k < 2 || k > 4 || dot < from || text.charCodeAt(dot) !== CH_DOT) return;
-  if (!out.extension) out.extension = extensionText(text, dot + 1, t);
-  if (k === 3 && isVodAt(text, dot + 1)) out.vod = true;
+  let i = t - 1;
+  for (;;) {
+    if (i < from) return;
+    if (!isAlnum(text.charCodeAt(i))) break;
+    if (t - i === 5) return; // five or more: not an extension
+    i -= 1;
+  }
+  const size = t - 1 - i;
+  if (size < 2 || text.charCodeAt(i) !== CH_DOT) return;
+  if (!out.extension) out.extension = extensionText(text, i + 1, t);
+  if (size === 3 && isVodAt(text, i + 1)) out.vod = true;
 }
 
 /**
@@ -224,14 +273,13 @@ function checkTerminator(text: string, from: number, t: number, out: UrlKind): v
  * and then "?" or the end; such a run can only end at a "?" or at the
  * end, so only those places are examined.
  */
-export function readUrlKind(scan: LineScanner, from: number, end: number, out: UrlKind): void {
+export function readUrlKind(text: string, question: NeedleCursor, from: number, end: number, out: UrlKind): void {
   out.extension = "";
   out.vod = false;
-  let q = scan.question.find(from);
+  let q = question.find(from);
   while (q >= 0 && q < end && !out.vod) {
-    checkTerminator(scan.text, from, q, out);
-    q = scan.question.find(q + 1);
+    checkTerminator(text, from, q, out);
+    q = question.find(q + 1);
   }
-  if (!out.vod) checkTerminator(scan.text, from, end, out);
+  if (!out.vod) checkTerminator(text, from, end, out);
 }
-
