@@ -1,23 +1,9 @@
 // Line icons for the home dashboard; drawn in the current text colour.
 import type { ReactNode } from "react";
+import { LineIcon } from "../LineIcon";
 
 function Icon({ children, size = 26 }: { children: ReactNode; size?: number }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {children}
-    </svg>
-  );
+  return <LineIcon size={size}>{children}</LineIcon>;
 }
 
 type IconProps = { size?: number };
