@@ -181,6 +181,8 @@ test.describe("live channels", () => {
     await expect(player(page)).toHaveCount(0);
     await expect(page.locator(".browser")).toBeVisible();
     await expect(cardButton(page, "Cartoon Planet")).toBeVisible();
+    // The remote carries on from the card that was played.
+    await expect(cardButton(page, "Cartoon Planet")).toBeFocused();
     const calls = await page.evaluate(() => (window as unknown as { __calls: unknown[][] }).__calls);
     expect(calls).toEqual([
       ["setImmersiveFullscreen", true],

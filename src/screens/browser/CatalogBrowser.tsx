@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo } from "react";
+import { useCallback, useEffect, useMemo, useRef } from "react";
 import { buildSettings } from "../../buildSettings";
 import { useI18n } from "../../i18n/I18nContext";
 import { focusElement } from "../../nav";
@@ -20,6 +20,7 @@ import { getServerExpiry } from "../home/serverExpiry";
 import { seriesIdOf } from "./startRule";
 import { useBrowserModel } from "./useBrowserModel";
 import { useClock } from "./useClock";
+import { useFocusReturn } from "./useFocusReturn";
 import { hasVoiceSearch } from "./voiceSearch";
 import "./browser.css";
 
@@ -59,6 +60,8 @@ export function CatalogBrowser(props: CatalogBrowserProps) {
     playbackOpen: Boolean(props.playbackOpen),
   });
   const clock = useClock(formatDate);
+  const rootRef = useRef<HTMLDivElement>(null);
+  useFocusReturn(rootRef, Boolean(props.playbackOpen));
   const voiceAvailable = useMemo(() => hasVoiceSearch(), []);
   const profileId = profile.id || null;
   const { items, categories, loading, updating, error } = m.catalog.view;
@@ -130,7 +133,7 @@ export function CatalogBrowser(props: CatalogBrowserProps) {
   const footerLine = typeof props.remoteConfig?.websiteFooter === "string" && props.remoteConfig.websiteFooter ? props.remoteConfig.websiteFooter : buildSettings.defaultFooter;
 
   return (
-    <div className={`browser ${isLight ? "browser--light" : "browser--dark"} browser--${section}`} dir={dir}>
+    <div ref={rootRef} className={`browser ${isLight ? "browser--light" : "browser--dark"} browser--${section}`} dir={dir}>
       <BrowserHeader
         t={t}
         sectionTitle={sectionTitle}
