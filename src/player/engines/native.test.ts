@@ -37,6 +37,15 @@ describe("native engine", () => {
     expect(signals.failed).not.toHaveBeenCalled();
   });
 
+  it("plays once: the canplay after a seek neither resumes a pause nor restarts an ended item", () => {
+    start();
+    fire(fake.media, "loadedmetadata");
+    fire(fake.media, "canplay");
+    fire(fake.media, "canplay");
+    expect(signals.ready).toHaveBeenCalledTimes(1);
+    expect(signals.play).toHaveBeenCalledTimes(1);
+  });
+
   it("ends buffering on playing and on time past 0.2 s", () => {
     start();
     fake.setCurrentTime(0.1);

@@ -8,7 +8,12 @@ export const NATIVE_FLOWING_AFTER_SEC = 0.2;
 
 export function startNative(media: HTMLMediaElement, url: string, signals: EngineSignals): EngineHandle {
   const step = createMediaStep(media);
+  // canplay fires again after every seek; playing again then would resume a
+  // paused item, or restart one that was seeked to its end.
+  let started = false;
   const onReady = () => {
+    if (started) return;
+    started = true;
     step.cancelWatchdog();
     signals.ready(true);
     signals.play();
