@@ -1,6 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { collectCandidates, navigationScope } from "./collectCandidates";
 
+/** Test pages from literal markup of our own. */
+function setBody(markup: string): void {
+  document.body.replaceChildren(document.createRange().createContextualFragment(markup));
+}
+
 // jsdom has no layout: every element measures 0 × 0 unless given a box here.
 function giveBox(element: Element, width = 40, height = 40): void {
   const rect = { left: 0, top: 0, width, height, right: width, bottom: height, x: 0, y: 0 };
@@ -35,7 +40,7 @@ describe("collectCandidates", () => {
     ["skipped link", '<a id=x href="#a" data-tv-skip="true"></a>', false],
     ["skipped card", '<div id=x class="tv-focusable" data-tv-skip="true"></div>', false],
   ])("%s: %s → %s", (_name, markup, expected) => {
-    document.body.innerHTML = markup;
+    setBody(markup);
     giveBox(document.getElementById("x")!);
     expect(candidateIds()).toEqual(expected ? ["x"] : []);
   });
@@ -46,13 +51,13 @@ describe("collectCandidates", () => {
     [120, 5, false],
     [0, 0, false],
   ])("a %i × %i control is reachable: %s", (width, height, expected) => {
-    document.body.innerHTML = "<button id=x></button>";
+    setBody("<button id=x></button>");
     giveBox(document.getElementById("x")!, width, height);
     expect(candidateIds()).toEqual(expected ? ["x"] : []);
   });
 
   it("keeps document order", () => {
-    document.body.innerHTML = '<a id=a href="#"></a><div><button id=b></button></div><input id=c><div id=d class="tv-focusable"></div>';
+    setBody('<a id=a href="#"></a><div><button id=b></button></div><input id=c><div id=d class="tv-focusable"></div>');
     for (const element of document.querySelectorAll("[id]")) giveBox(element);
     expect(candidateIds()).toEqual(["a", "b", "c", "d"]);
   });
@@ -60,10 +65,10 @@ describe("collectCandidates", () => {
 
 describe("navigationScope", () => {
   it("is the last displayed dialog or modal container, else the document", () => {
-    document.body.innerHTML = `
+    setBody(`
       <div role="dialog" id="first"><button id="one"></button></div>
       <div data-tv-modal="true" id="second"><button id="two"></button></div>
-      <div role="dialog" id="closed"><button id="three"></button></div>`;
+      <div role="dialog" id="closed"><button id="three"></button></div>`);
     expect(navigationScope()).toBe(document);
     for (const id of ["first", "second", "one", "two", "three"]) giveBox(document.getElementById(id)!);
     expect(navigationScope()).toBe(document.getElementById("second"));

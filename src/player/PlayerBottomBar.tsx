@@ -1,7 +1,7 @@
 // The player's bottom bar: playback and episode controls at the start side, the route,
 // aspect and window controls at the end side.
 import { useI18n } from "../i18n/I18nContext";
-import { ASPECT_LABEL_KEYS, type AspectMode } from "./aspectMode";
+import { ASPECT_LABEL_KEYS, type AspectMode } from "./fitMode";
 import type { EpisodeNeighbours } from "./episodeNeighbours";
 
 export interface PlayerBottomBarProps {

@@ -7,7 +7,7 @@ import { focusElement } from "../nav";
 import { launchExternalPlayer } from "../sources/externalPlayers";
 import { firstNonEmpty, type MediaItem } from "../store/mediaKey";
 import { recordView } from "../store/mostWatched";
-import { nextAspectMode, readAspectMode, saveAspectMode } from "./aspectMode";
+import { nextAspectMode, readAspectMode, saveAspectMode } from "./fitMode";
 import { ChannelListOverlay } from "./channelList/ChannelListOverlay";
 import { categoryNamesOf } from "./channelList/channelWindow";
 import { peekCatalog } from "../sources/catalog";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { storageGet, storageSet } from "../platform/storage";
-import { nextAspectMode, readAspectMode, saveAspectMode } from "./aspectMode";
+import { nextAspectMode, readAspectMode, saveAspectMode } from "./fitMode";
 
 describe("aspect mode", () => {
   it("cycles contain, cover, fill and back", () => {
