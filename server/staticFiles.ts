@@ -79,7 +79,11 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
     res.end();
     return;
   }
-  createReadStream(file).pipe(res);
+  // A file removed between the stat and the read (a rebuild emptying the
+  // build folder) must end this response, not the server.
+  createReadStream(file)
+    .on("error", () => res.destroy())
+    .pipe(res);
 }
 
 function safeStat(file: string) {

@@ -130,6 +130,10 @@ describe("direct addresses", () => {
     ["http://x/live/1.m3u8", "hls", "playback.route.hls"],
     ["http://x/live/1", "hls", "playback.route.hls"],
     ["http://x/a.ts.m3u8", "hls", "playback.route.hls"],
+    // the extension may sit in the query: a script that serves the stream by name
+    ["http://x/play.php?file=1.ts", "mpegts", "playback.route.mpegts"],
+    ["http://x/play.php?file=1.ts?token=a", "mpegts", "playback.route.mpegts"],
+    ["http://x/play.php?file=1.tsx", "hls", "playback.route.hls"],
   ])("playlist channel %s is %s", (url, format, labelKey) => {
     expect(buildStreamRoutes(noCredentials, { stream_id: "m3u_1", mediaType: "live", direct_url: url })).toEqual([
       { id: "direct-primary", url, format, label: translateCurrent(labelKey) },

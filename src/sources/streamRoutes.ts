@@ -31,11 +31,11 @@ export function sanitizeExtension(value: unknown, fallback: string = DEFAULT_EXT
   return EXTENSION_SHAPE.test(cleaned) ? cleaned : fallback;
 }
 
-/** True when the address ends in ".ext" (any letter case), before a "?" or the end. */
+/** True when the address has ".ext" (any letter case) at its end or just before a "?". */
 export function urlHasExtension(url: string, extension: string): boolean {
-  const path = url.split("?", 1)[0];
+  const lower = url.toLowerCase();
   const tail = `.${extension.toLowerCase()}`;
-  return path.toLowerCase().endsWith(tail);
+  return lower.endsWith(tail) || lower.includes(`${tail}?`);
 }
 
 /** An item's kind: `mediaType`, else `stream_type`, else "live". */
