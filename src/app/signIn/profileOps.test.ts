@@ -10,7 +10,7 @@ import type { Profile } from "../../store/profile";
 import { getActiveProfileId, setActiveProfileId } from "../../store/profiles";
 import { addTombstone, listTombstones } from "../../store/tombstones";
 import { vaultRead, vaultSave } from "../../store/vault";
-import { createTestApp, settle } from "./testApp";
+import { createTestApp, settle, type TestApp } from "./testApp";
 
 const A: Profile = { id: "xtream_a", name: "A", type: "xtream", serverUrl: "http://a.tv/", username: "ua", password: "pa" };
 const B: Profile = { id: "xtream_b", name: "B", type: "xtream", serverUrl: "http://b.tv/", username: "ub" };
@@ -98,6 +98,43 @@ describe("a playlist address that carries an account", () => {
     const { app } = createTestApp({ profiles: [], activeProfile: null });
     await app.profiles.saveNewProfile(LIST);
     expect(await vaultRead(LIST.id)).toBeNull();
+  });
+
+  it("survives the import of a panel playlist that carries it", async () => {
+    const { app, state } = createTestApp({ profiles: [A], activeProfile: A, screen: "source" });
+    await app.profiles.importRemotePlaylist({ id: 5, name: "P", m3uUrl: ADDRESS });
+    expect(JSON.stringify(readJson(KEYS.profiles, []))).not.toContain("p1");
+    expect(state().activeProfile).toMatchObject({ id: "provider_5", m3uUrl: ADDRESS });
+    expect(await vaultRead("provider_5")).toEqual({ username: "", password: "", m3uUrl: ADDRESS });
+  });
+
+  describe("gives way to a new address", () => {
+    const NEW = "http://d.tv/list.m3u";
+    const kept: Profile = { id: "m3u_url_9", name: "L", type: "m3u_url", serverUrl: "http://c.tv/get.php?type=m3u_plus" };
+    const withKept = async () => {
+      await vaultSave(kept.id, { username: "", password: "", m3uUrl: ADDRESS });
+      cacheCredentials(kept.id, { username: "", password: "", m3uUrl: ADDRESS });
+      return createTestApp({ profiles: [{ ...kept, m3uUrl: ADDRESS }], activeProfile: { ...kept, m3uUrl: ADDRESS } });
+    };
+
+    it.each([
+      ["saved again from the source manager", (app: TestApp["app"]) => app.profiles.saveNewProfile({ ...kept, serverUrl: NEW })],
+      ["edited in the settings", (app: TestApp["app"]) => app.profiles.editProfile({ id: kept.id, name: "L", serverUrl: NEW, username: "", password: "" })],
+    ])("%s", async (_how, change) => {
+      const { app, state } = await withKept();
+      await change(app);
+      expect(state().activeProfile).toMatchObject({ serverUrl: NEW });
+      expect(state().activeProfile?.m3uUrl).toBeUndefined();
+      expect(getCachedCredentials(kept.id)).toBeNull();
+      expect(await vaultRead(kept.id)).toBeNull();
+    });
+
+    it("an edit that keeps the address keeps the whole one", async () => {
+      const { app, state } = await withKept();
+      await app.profiles.editProfile({ id: kept.id, name: "L2", serverUrl: kept.serverUrl, username: "", password: "" });
+      expect(state().activeProfile).toMatchObject({ name: "L2", m3uUrl: ADDRESS });
+      expect(await vaultRead(kept.id)).toEqual({ username: "", password: "", m3uUrl: ADDRESS });
+    });
   });
 });
 

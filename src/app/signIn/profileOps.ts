@@ -1,7 +1,7 @@
 // The profile operations the source manager and the settings panel call.
 import { translateCurrent } from "../../i18n/translator";
 import { nowIso } from "../../platform/clock";
-import { cacheCredentials, dropCachedCredentials, needsCredentials } from "../../store/credentialCache";
+import { cacheCredentials, dropCachedCredentials, getCachedCredentials, needsCredentials } from "../../store/credentialCache";
 import { stripUrlCredentials, type Profile } from "../../store/profile";
 import { saveProfiles, setActiveProfileId } from "../../store/profiles";
 import { addTombstone, removeTombstone } from "../../store/tombstones";
@@ -70,7 +70,12 @@ export function createProfileOperations(
   const keepPlaylistAddress = (profile: Partial<Profile>): Promise<unknown> => {
     if (!profile.id || profile.type !== "m3u_url") return Promise.resolve();
     const address = profile.m3uUrl || profile.serverUrl || "";
-    if (!address || stripUrlCredentials(address) === address) return Promise.resolve();
+    if (!address || stripUrlCredentials(address) === address) {
+      // An address kept for an earlier version of this profile would stand in for the new one.
+      if (!getCachedCredentials(profile.id)?.m3uUrl) return Promise.resolve();
+      dropCachedCredentials(profile.id);
+      return ctx.deps.vault.remove(profile.id);
+    }
     const credentials = { username: "", password: "", m3uUrl: address };
     cacheCredentials(profile.id, credentials);
     return ctx.deps.vault.save(profile.id, credentials);
@@ -105,7 +110,10 @@ export function createProfileOperations(
     async editProfile(changes) {
       const state = controller().getState();
       const old = state.profiles.find((p) => p.id === changes.id);
-      const vaultDone = old?.type === "m3u_url" || changes.type === "m3u_url" ? keepPlaylistAddress({ ...old, ...changes }) : keepCredentials(changes);
+      const merged: Partial<Profile> = { ...old, ...changes };
+      // A new address replaces the one kept whole for the old address.
+      if (changes.m3uUrl === undefined && changes.serverUrl !== undefined && changes.serverUrl !== old?.serverUrl) delete merged.m3uUrl;
+      const vaultDone = merged.type === "m3u_url" ? keepPlaylistAddress(merged) : keepCredentials(changes);
       const edited = state.profiles.map((p) => (p.id === changes.id ? { ...unlocked({ ...p, ...changes }), updatedAt: nowIso() } : p));
       const profiles = saveProfiles(edited);
       const stored = profiles.find((p) => p.id === changes.id);
@@ -135,9 +143,12 @@ export function createProfileOperations(
     },
 
     async importRemotePlaylist(entry) {
-      const active = storeFirstAndActivate(profileFromRemotePlaylist(entry));
+      const profile = profileFromRemotePlaylist(entry);
+      const vaultDone = keepPlaylistAddress(profile);
+      const active = storeFirstAndActivate(profile);
       if (active.type === "xtream") prompt.open(active);
       else controller().update(signedInScreen);
+      await settle(vaultDone);
     },
 
     credentialsCleared(id) {
