@@ -1,4 +1,4 @@
-import type { KeyboardEvent, MouseEvent } from "react";
+import type { MouseEvent } from "react";
 
 /** The heart on a card; it never activates the card itself. */
 export function FavoriteToggle({ active, title, onToggle }: { active: boolean; title: string; onToggle: () => void }) {
@@ -6,7 +6,6 @@ export function FavoriteToggle({ active, title, onToggle }: { active: boolean; t
     event.stopPropagation();
     onToggle();
   };
-  const keyDown = (event: KeyboardEvent) => event.stopPropagation();
   return (
     <button
       type="button"
@@ -15,7 +14,6 @@ export function FavoriteToggle({ active, title, onToggle }: { active: boolean; t
       aria-label={title}
       aria-pressed={active}
       onClick={click}
-      onKeyDown={keyDown}
     >
       <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">
         <path
