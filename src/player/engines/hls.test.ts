@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakeMedia, fire, type FakeMedia } from "../testing/fakeMedia";
 import { FakeHls } from "../testing/fakeLibraries";
-import { hlsEngine } from "./hls";
+import { hlsEngine, startHls, type HlsClass } from "./hls";
 import type { EngineSignals } from "./types";
 
 vi.mock("hls.js", async () => ({ default: (await import("../testing/fakeLibraries")).FakeHls }));
@@ -109,6 +109,21 @@ describe("hls.js engine", () => {
     vi.advanceTimersByTime(10_000);
     expect(signals.ready).not.toHaveBeenCalled();
     expect(signals.failed).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("destroys an instance that fails while attaching and fails the step", async () => {
+    class FailingAttach extends FakeHls {
+      override attachMedia = vi.fn(() => {
+        throw new Error("no media source");
+      });
+    }
+    startHls(fake.media, URL_, signals as unknown as EngineSignals, () => Promise.resolve(FailingAttach as unknown as HlsClass));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(FakeHls.instances).toHaveLength(1);
+    expect(FakeHls.instances[0].destroy).toHaveBeenCalledTimes(1);
+    expect(signals.failed).toHaveBeenCalledTimes(1);
     expect(vi.getTimerCount()).toBe(0);
   });
 

@@ -43,6 +43,14 @@ function canPlayHlsItself(media: HTMLMediaElement): boolean {
   }
 }
 
+function destroyQuietly(hls: Hls): void {
+  try {
+    hls.destroy();
+  } catch {
+    // a library that fails while destroyed is gone all the same
+  }
+}
+
 function startLibrary(HlsLib: HlsClass, step: MediaStep, url: string, signals: EngineSignals): Hls {
   const hls = new HlsLib({ ...HLS_CONFIG });
   let recoveredMediaError = false;
@@ -62,8 +70,14 @@ function startLibrary(HlsLib: HlsClass, step: MediaStep, url: string, signals: E
     step.cancelWatchdog();
     signals.failed();
   });
-  hls.loadSource(url);
-  hls.attachMedia(step.media);
+  try {
+    hls.loadSource(url);
+    hls.attachMedia(step.media);
+  } catch (error) {
+    // The caller never gets this instance, so it is stopped here.
+    destroyQuietly(hls);
+    throw error;
+  }
   step.armWatchdog(HLS_WATCHDOG_MS, HAVE_CURRENT_DATA, () => signals.failed());
   return hls;
 }
