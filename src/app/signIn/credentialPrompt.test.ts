@@ -7,6 +7,7 @@ import { dropCachedCredentials, getCachedCredentials } from "../../store/credent
 import { KEYS } from "../../store/keys";
 import { readJson } from "../../store/json";
 import type { Profile } from "../../store/profile";
+import { getActiveProfileId } from "../../store/profiles";
 import { vaultRead, vaultSave } from "../../store/vault";
 import { ACCOUNT_OK, createTestApp, fakeSignIn, settle } from "./testApp";
 
@@ -70,6 +71,7 @@ describe("submit", () => {
     const stored = readJson(KEYS.profiles, []) as Record<string, unknown>[];
     expect(stored.map((p) => p.id)).toEqual(["xtream_1", "xtream_2"]);
     expect(stored[1]).not.toHaveProperty("password");
+    expect(getActiveProfileId()).toBe("xtream_2");
   });
 
   it("clears the panel-lock mark of the signed-in profile", async () => {

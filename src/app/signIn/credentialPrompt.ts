@@ -4,7 +4,7 @@ import { nowIso } from "../../platform/clock";
 import type { SignInResult } from "../../sources/xtream";
 import { cacheCredentials } from "../../store/credentialCache";
 import type { Profile } from "../../store/profile";
-import { saveProfiles } from "../../store/profiles";
+import { saveProfiles, setActiveProfileId } from "../../store/profiles";
 import type { CredentialPromptState } from "../state";
 import type { SignInContext } from "./deps";
 import { putFirst, replaceById, signedInScreen, unlocked } from "./profileList";
@@ -108,6 +108,8 @@ export class CredentialPromptOps implements CredentialPromptOperations {
     const present = state.profiles.some((p) => p.id === profile.id);
     const profiles = saveProfiles(present ? replaceById(state.profiles, profile) : putFirst(state.profiles, profile));
     this.attempt += 1;
+    // The profile that just signed in is the active one after a restart too.
+    setActiveProfileId(profile.id);
     controller.update((s) => ({
       profiles,
       activeProfile: profile,
