@@ -129,13 +129,16 @@ describe("submit", () => {
     expect(state().credentialPrompt.verifying).toBe(false);
   });
 
-  it("an answer that arrives after cancel is dropped", async () => {
+  it.each([
+    ["cancel", (app: ReturnType<typeof withPromptFor>["app"]) => app.prompt.cancel()],
+    ["back", (app: ReturnType<typeof withPromptFor>["app"]) => void app.back()],
+  ])("an answer that arrives after %s is dropped", async (_, close) => {
     let answer!: (result: SignInResult) => void;
     const { app, state } = withPromptFor(OTHER, { signIn: fakeSignIn(() => new Promise((resolve) => (answer = resolve))) });
     app.prompt.setUsername("ou");
     app.prompt.setPassword("op");
     const submitted = app.prompt.submit();
-    app.prompt.cancel();
+    close(app);
     answer(ACCOUNT_OK);
     await submitted;
     expect(state().activeProfile?.id).toBe("xtream_1");

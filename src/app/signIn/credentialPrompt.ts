@@ -85,8 +85,9 @@ export class CredentialPromptOps implements CredentialPromptOperations {
       if (attempt === this.attempt) this.patch({ error: failureText(error), verifying: false });
       return;
     }
-    // Closed or reopened for another profile while verifying: the answer is not wanted.
-    if (attempt !== this.attempt || this.ctx.stopped) return;
+    // Closed (cancel or back) or reopened for another profile while verifying: the answer is not wanted.
+    const now = this.ctx.controller.getState().credentialPrompt;
+    if (attempt !== this.attempt || this.ctx.stopped || !now.open || now.target?.id !== target.id) return;
     await this.signedIn(target, username, password, answer);
   };
 
