@@ -1,5 +1,8 @@
 // parseM3u against two npm playlist parsers on 10k and 100k entries of long,
 // attribute-laden #EXTINF lines (Arabic, emoji, commas in titles).
+import { spawnSync } from "node:child_process";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { parseM3U as ektoParse } from "@iptv/playlist";
@@ -33,16 +36,16 @@ export function makePlaylist(entries: number): string {
   return parts.join("\r\n");
 }
 
-type Parser = { name: string; parse: (text: string) => unknown };
+export type Parser = { name: string; parse: (text: string) => unknown };
 
-const OURS: Parser = { name: "parseM3u", parse: (text) => parseM3u(text) };
-const PARSERS: Parser[] = [
+export const OURS: Parser = { name: "parseM3u", parse: (text) => parseM3u(text) };
+export const PARSERS: Parser[] = [
   OURS,
   { name: "@iptv/playlist", parse: (text) => ektoParse(text) },
   { name: "iptv-playlist-parser", parse: (text) => freearhey.parse(text) },
 ];
 
-function gcFunction(): (() => void) | null {
+export function gcFunction(): (() => void) | null {
   const existing = (globalThis as { gc?: () => void }).gc;
   if (typeof existing === "function") return existing;
   try {
@@ -66,7 +69,7 @@ function median(values: number[]): number {
  * garbage, as it would in use; a forced collection before every run would
  * leave the collector's background sweeping to run into the next timed run.
  */
-function timeParser(parser: Parser, text: string, runs: number, gc: (() => void) | null): number {
+export function timeParser(parser: Parser, text: string, runs: number, gc: (() => void) | null): number {
   gc?.();
   for (let i = 0; i < WARM_UP_RUNS; i += 1) parser.parse(text);
   const times: number[] = [];
@@ -80,7 +83,7 @@ function timeParser(parser: Parser, text: string, runs: number, gc: (() => void)
 }
 
 /** Heap kept alive by one parse result (the playlist text already exists). */
-function retainedHeap(parser: Parser, text: string, gc: (() => void) | null): number {
+export function retainedHeap(parser: Parser, text: string, gc: (() => void) | null): number {
   gc?.();
   const before = process.memoryUsage().heapUsed;
   const result = parser.parse(text);
@@ -92,20 +95,33 @@ function retainedHeap(parser: Parser, text: string, gc: (() => void) | null): nu
 
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
 
+/**
+ * Each parser and size is measured in a fresh process of its own, so that
+ * no parser runs on a heap shaped by another's garbage or by the other size.
+ */
+function measureApart(parser: Parser, entries: number, runs: number): { median: number; heap: number } {
+  const worker = join(dirname(fileURLToPath(import.meta.url)), "m3uMeasure.ts");
+  const out = spawnSync(process.execPath, ["--expose-gc", "--import", "tsx", worker, parser.name, String(entries), String(runs)], {
+    encoding: "utf8",
+    maxBuffer: 1 << 20,
+  });
+  if (out.status !== 0) throw new Error(`measuring ${parser.name} failed: ${out.stderr}`);
+  return JSON.parse(out.stdout.trim().split("\n").pop() as string) as { median: number; heap: number };
+}
+
 export default async function run(): Promise<void> {
-  const gc = gcFunction();
-  process.stdout.write(`each parser timed ${gc ? "after a forced collection" : "without forced collection (no gc available)"}\n`);
+  process.stdout.write("each parser and size timed in a fresh process, after a forced collection\n");
   for (const entries of SIZES) {
     const text = makePlaylist(entries);
     const count = parseM3u(text).length;
     if (count !== entries) throw new Error(`parseM3u found ${count} of ${entries} entries`);
     const runs = RUNS[entries];
     process.stdout.write(`\n${entries} entries, ${mb(Buffer.byteLength(text))} of UTF-8, ${text.length} characters, median of ${runs} runs\n`);
-    const medians = PARSERS.map((parser) => timeParser(parser, text, runs, gc));
+    const results = PARSERS.map((parser) => measureApart(parser, entries, runs));
     PARSERS.forEach((parser, index) => {
-      const heap = retainedHeap(parser, text, gc);
-      process.stdout.write(`  ${parser.name.padEnd(22)} median ${medians[index].toFixed(1).padStart(8)} ms   heap +${mb(heap)}\n`);
+      process.stdout.write(`  ${parser.name.padEnd(22)} median ${results[index].median.toFixed(1).padStart(8)} ms   heap +${mb(results[index].heap)}\n`);
     });
+    const medians = results.map((r) => r.median);
     const ours = medians[PARSERS.indexOf(OURS)];
     const fastestOther = Math.min(...medians.filter((_, index) => PARSERS[index] !== OURS));
     const ratio = fastestOther / ours;
