@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakeMedia, fire, type FakeMedia } from "../testing/fakeMedia";
+import { createSignalSpies, type SignalSpies } from "../testing/fakeSignals";
 import { FakeHls } from "../testing/fakeLibraries";
 import { hlsEngine, startHls, type HlsClass } from "./hls";
 import type { EngineSignals } from "./types";
@@ -8,7 +9,7 @@ vi.mock("hls.js", async () => ({ default: (await import("../testing/fakeLibrarie
 
 const URL_ = "http://tv/live/u/p/1.m3u8";
 let fake: FakeMedia;
-let signals: { [K in keyof EngineSignals]: ReturnType<typeof vi.fn> };
+let signals: SignalSpies;
 
 async function start() {
   const handle = hlsEngine.start(fake.media, URL_, signals as unknown as EngineSignals);
@@ -21,7 +22,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   FakeHls.reset();
   fake = createFakeMedia();
-  signals = { ready: vi.fn(), play: vi.fn(), flowing: vi.fn(), failed: vi.fn() };
+  signals = createSignalSpies();
 });
 
 afterEach(() => {

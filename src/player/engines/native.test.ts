@@ -1,18 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakeMedia, fire, type FakeMedia } from "../testing/fakeMedia";
+import { createSignalSpies, type SignalSpies } from "../testing/fakeSignals";
 import { nativeEngine } from "./native";
 import type { EngineSignals } from "./types";
 
 const URL_ = "http://tv/movie/u/p/7.mkv";
 let fake: FakeMedia;
-let signals: { [K in keyof EngineSignals]: ReturnType<typeof vi.fn> };
+let signals: SignalSpies;
 
 const start = () => nativeEngine.start(fake.media, URL_, signals as unknown as EngineSignals);
 
 beforeEach(() => {
   vi.useFakeTimers();
   fake = createFakeMedia();
-  signals = { ready: vi.fn(), play: vi.fn(), flowing: vi.fn(), failed: vi.fn() };
+  signals = createSignalSpies();
 });
 
 afterEach(() => {
