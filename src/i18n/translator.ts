@@ -82,11 +82,36 @@ function latinLocale(lang: unknown): string {
   return `${code}-u-nu-latn`;
 }
 
+// Building a formatter costs far more than using one, and screens format on every render.
+const FORMATTER_CACHE_LIMIT = 64;
+const numberFormats = new Map<string, Intl.NumberFormat>();
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+function cachedFormatter<F>(cache: Map<string, F>, lang: unknown, options: object | undefined, make: (locale: string) => F): F {
+  const locale = latinLocale(lang);
+  const key = options ? `${locale}|${JSON.stringify(options)}` : locale;
+  let formatter = cache.get(key);
+  if (!formatter) {
+    formatter = make(locale);
+    if (cache.size >= FORMATTER_CACHE_LIMIT) cache.clear();
+    cache.set(key, formatter);
+  }
+  return formatter;
+}
+
+function numberFormatOf(lang: unknown, options?: Intl.NumberFormatOptions): Intl.NumberFormat {
+  return cachedFormatter(numberFormats, lang, options, (locale) => new Intl.NumberFormat(locale, { numberingSystem: "latn", ...options }));
+}
+
+function dateFormatOf(lang: unknown, options?: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  return cachedFormatter(dateFormats, lang, options, (locale) => new Intl.DateTimeFormat(locale, { numberingSystem: "latn", ...options }));
+}
+
 export function formatNumber(lang: unknown, value: unknown, options?: Intl.NumberFormatOptions): string {
   const number = typeof value === "number" ? value : value === null || value === undefined ? NaN : Number(value);
   if (!Number.isFinite(number)) return value === undefined || value === null ? "" : String(value);
   try {
-    return new Intl.NumberFormat(latinLocale(lang), { numberingSystem: "latn", ...options }).format(number);
+    return numberFormatOf(lang, options).format(number);
   } catch {
     return String(number);
   }
@@ -97,7 +122,7 @@ export function formatDate(lang: unknown, value: unknown, options?: Intl.DateTim
     value instanceof Date ? value : new Date(typeof value === "number" || typeof value === "string" ? value : NaN);
   if (Number.isNaN(date.getTime())) return "";
   try {
-    return new Intl.DateTimeFormat(latinLocale(lang), { numberingSystem: "latn", ...options }).format(date);
+    return dateFormatOf(lang, options).format(date);
   } catch {
     return date.toISOString().slice(0, 10);
   }

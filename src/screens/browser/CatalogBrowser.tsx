@@ -105,7 +105,7 @@ export function CatalogBrowser(props: CatalogBrowserProps) {
     [section, m.category, items, favoritesMap, m.lists.recent, m.lists.continueEntries],
   );
   const nameOf = useCallback(
-    (item: BrowserItem) => displayNameOf(item, base.indexOf(item) + 1, (n) => t("browser.channelFallback", { number: n })),
+    (item: BrowserItem) => displayNameOf(item, () => base.indexOf(item) + 1, (n) => t("browser.channelFallback", { number: n })),
     [base, t],
   );
 

@@ -88,6 +88,13 @@ describe("search", () => {
     for (const searchText of ["f", "fi", "film 1", "film 12", "film 1", "x", "film 4"]) {
       expect(derive(inputs({ items: many, searchText }))).toEqual(deriveList(inputs({ items: many, searchText })));
     }
+    // A longer query may first match later in a name than the shorter one did.
+    const tricky: BrowserItem[] = ["chachan", "cha cha", "ch📺an", "xchan", "chan📺", "CHAN"].map((name, id) => ({ id, name }));
+    const typing = createListDeriver();
+    for (const searchText of ["c", "ch", "cha", "chan", "chan📺", "ch", "ch📺", "ch📺a", "ch📺an"]) {
+      expect(typing(inputs({ items: tricky, searchText })), searchText).toEqual(deriveList(inputs({ items: tricky, searchText })));
+    }
+    expect(typing(inputs({ items: tricky, searchText: "chan" })).map((i) => i.id)).toEqual([0, 3, 4, 5]);
     // Same query on a different item array is searched afresh.
     const other = many.slice(0, 10);
     derive(inputs({ items: many, searchText: "film 1" }));

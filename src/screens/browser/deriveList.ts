@@ -72,6 +72,8 @@ interface LastSearch {
   query: string;
   /** Positions in the base list that matched, in the sort's order. */
   matches: Int32Array;
+  /** Where the query first occurs in each matched name. */
+  offsets: Int32Array;
 }
 
 const sortedLists = new WeakMap<Int32Array, BrowserItem[]>();
@@ -104,17 +106,43 @@ export function createListDeriver(): ListDeriver {
       last.sort === inputs.sort &&
       last.fallbackKey === inputs.fallbackKey &&
       query.startsWith(last.query);
-    const positions: ArrayLike<number> | null = narrows && last ? last.matches : order;
-    const count = positions ? positions.length : base.length;
-    const found: number[] = [];
-    for (let i = 0; i < count; i += 1) {
-      const at = positions ? positions[i] : i;
-      if (names[at].includes(query)) found.push(at);
+    const matches = new Int32Array(narrows && last ? last.matches.length : base.length);
+    const offsets = new Int32Array(matches.length);
+    let found = 0;
+    if (narrows && last) {
+      // Every match of the longer query is a match of the shorter one, and its first
+      // occurrence cannot come before the shorter one's: a typed character usually
+      // just continues the earlier match, which one comparison confirms.
+      const grown = last.query.length;
+      const next = query.length === grown + 1 ? query.charCodeAt(grown) : -1;
+      const { matches: before, offsets: beforeAt } = last;
+      for (let i = 0; i < before.length; i += 1) {
+        const at = before[i];
+        const name = names[at];
+        const from = beforeAt[i];
+        const where = name.charCodeAt(from + grown) === next && next >= 0 ? from : name.indexOf(query, from);
+        if (where >= 0) {
+          matches[found] = at;
+          offsets[found] = where;
+          found += 1;
+        }
+      }
+    } else {
+      for (let i = 0; i < base.length; i += 1) {
+        const at = order ? order[i] : i;
+        const where = names[at].indexOf(query);
+        if (where >= 0) {
+          matches[found] = at;
+          offsets[found] = where;
+          found += 1;
+        }
+      }
     }
-    const matches = Int32Array.from(found);
-    last = { base, sort: inputs.sort, fallbackKey: inputs.fallbackKey, query, matches };
-    const out = new Array<BrowserItem>(matches.length);
-    for (let i = 0; i < matches.length; i += 1) out[i] = base[matches[i]];
+    const kept = matches.subarray(0, found);
+    const keptAt = offsets.subarray(0, found);
+    last = { base, sort: inputs.sort, fallbackKey: inputs.fallbackKey, query, matches: kept, offsets: keptAt };
+    const out = new Array<BrowserItem>(found);
+    for (let i = 0; i < found; i += 1) out[i] = base[kept[i]];
     return out;
   };
 }

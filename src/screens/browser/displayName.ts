@@ -4,10 +4,11 @@ import { hasText, type BrowserItem } from "./browserTypes";
 /** Builds the fallback name from the record's position in the base list, counted from 1. */
 export type FallbackName = (position: number) => string;
 
-export function displayNameOf(item: BrowserItem, position: number, fallback: FallbackName): string {
+/** `position` may be given as a function: finding it can mean a search of the whole list. */
+export function displayNameOf(item: BrowserItem, position: number | (() => number), fallback: FallbackName): string {
   if (hasText(item.name)) return String(item.name);
   if (hasText(item.title)) return String(item.title);
-  return fallback(position);
+  return fallback(typeof position === "function" ? position() : position);
 }
 
 /** "4K" when the name says 4k or uhd in any letter case, else "HD". */

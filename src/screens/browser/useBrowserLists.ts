@@ -1,5 +1,5 @@
 // Hidden, pinned, recent and continue lists of the profile, re-read when they may have moved.
-import { useCallback, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { addRecentChannel } from "../../store/recentChannels";
 import { clearHiddenCategories, togglePinnedCategory, toggleHiddenCategory } from "../../store/categoryLists";
 import type { ContinueWatchingEntry } from "../../store/continueWatching";
@@ -41,5 +41,9 @@ export function useBrowserLists(profileId: string | null, section: BrowserSectio
     [profileId],
   );
 
-  return { hidden, pinned, recent, continueEntries, rereadHistory, togglePin, toggleHidden, clearHidden, addRecent };
+  // One object while nothing in it changes, so the callbacks built on it stay the same too.
+  return useMemo(
+    () => ({ hidden, pinned, recent, continueEntries, rereadHistory, togglePin, toggleHidden, clearHidden, addRecent }),
+    [hidden, pinned, recent, continueEntries, rereadHistory, togglePin, toggleHidden, clearHidden, addRecent],
+  );
 }

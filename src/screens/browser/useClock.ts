@@ -1,5 +1,5 @@
 // Hours and minutes, renewed every 15 seconds.
-import { useEffect, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { now } from "../../platform/clock";
 
 export const CLOCK_RENEW_MS = 15_000;
@@ -12,5 +12,5 @@ export function useClock(formatDate: (value: unknown, options?: Intl.DateTimeFor
     const timer = setInterval(() => setTime(now()), CLOCK_RENEW_MS);
     return () => clearInterval(timer);
   }, []);
-  return formatDate(time, CLOCK_FORMAT);
+  return useMemo(() => formatDate(time, CLOCK_FORMAT), [formatDate, time]);
 }
