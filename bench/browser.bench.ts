@@ -1,8 +1,8 @@
 // The catalog browser on a 100 000-channel live section, in Chromium against the production
 // build: (a) opening the section again with the catalogue cached, to the first cards painted;
 // (b) a keystroke in the search field to the updated list painted; (c) the heap after loading.
-// The fixture's logos are SVG, which Chromium draws on the main thread; BENCH_NO_IMAGES=1
-// leaves them out to see the browser's own share.
+// The generated channels carry PNG logos, as providers send; BENCH_NO_IMAGES=1 refuses them
+// to see the browser's share without pictures.
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { dirname, resolve } from "node:path";
@@ -75,8 +75,14 @@ async function installKeyTimer(page: Page): Promise<void> {
     const field = document.querySelector<HTMLInputElement>(".browser-search__field");
     if (!field) throw new Error("no search field");
     let start = 0;
+    let frameStart = 0;
     field.addEventListener("keydown", () => {
       start = performance.now();
+      // Registered before anything the key makes the app register, so this is the
+      // first callback of the frame after the key: the frame's own work starts here.
+      requestAnimationFrame(() => {
+        frameStart = performance.now();
+      });
     }, true);
     // A key that typed nothing (Control+A) leaves no start behind for inserted text.
     field.addEventListener("keyup", () => {
@@ -89,7 +95,6 @@ async function installKeyTimer(page: Page): Promise<void> {
       const keyStart = start;
       const handled = performance.now();
       requestAnimationFrame(() => {
-        const frameStart = performance.now();
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
           const end = performance.now();

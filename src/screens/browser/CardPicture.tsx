@@ -1,20 +1,37 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
+import { whenPicturesSettle } from "./pictureSettle";
+
+/**
+ * The address the picture shows. A card drawn for the first time shows its picture
+ * at once; when the card is given another item, the new picture waits until the list
+ * settles, and the old one is hidden meanwhile rather than shown beside the new name.
+ */
+function useSettledUrl(url: string): string {
+  const [settled, setSettled] = useState(url);
+  useEffect(() => {
+    if (settled === url) return undefined;
+    return whenPicturesSettle(() => setSettled(url));
+  }, [url, settled]);
+  return settled;
+}
 
 /** A server picture, hidden when it fails so the card's own background shows; a placeholder when there is none. */
 export function CardPicture({ url, className, placeholder }: { url: string; className: string; placeholder: string }) {
   const [failedUrl, setFailedUrl] = useState("");
+  const settled = useSettledUrl(url);
   if (!url) return <span className={`${className} is-placeholder`} aria-hidden="true">{placeholder}</span>;
   if (failedUrl === url) return <span className={`${className} is-failed`} aria-hidden="true" />;
+  const waiting = settled !== url;
   return (
     <img
-      className={className}
-      src={url}
+      className={waiting ? `${className} is-waiting` : className}
+      src={settled || undefined}
       alt=""
       loading="lazy"
       decoding="async"
       referrerPolicy="no-referrer"
       draggable={false}
-      onError={() => setFailedUrl(url)}
+      onError={() => setFailedUrl(settled)}
     />
   );
 }

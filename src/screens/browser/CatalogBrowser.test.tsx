@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetFrameScheduler, setFrameScheduler } from "../../platform/frame";
 import type { Profile } from "../../store/profile";
 import { I18nProvider } from "../../i18n/I18nProvider";
 import { CatalogBrowser, type CatalogBrowserProps } from "./CatalogBrowser";
@@ -39,8 +40,25 @@ function renderBrowser(changes: Partial<CatalogBrowserProps> = {}) {
 
 const posters = () => document.querySelectorAll(".poster-card");
 
+// Frames run when the test says so.
+let frames: (() => void)[] = [];
+function runFrame() {
+  const due = frames;
+  frames = [];
+  act(() => due.forEach((callback) => callback()));
+}
+
 describe("CatalogBrowser", () => {
+  afterEach(() => resetFrameScheduler());
+
   beforeEach(() => {
+    frames = [];
+    setFrameScheduler((callback) => {
+      frames.push(callback);
+      return () => {
+        frames = frames.filter((queued) => queued !== callback);
+      };
+    });
     catalog.items = Array.from({ length: 100 }, (_, i) => ({ stream_id: i + 1, name: `Film ${i + 1}`, category_id: "7", mediaType: "vod", rating: String(i % 10) }));
   });
 
@@ -62,12 +80,45 @@ describe("CatalogBrowser", () => {
     expect(episodes).toEqual([]);
   });
 
+  it("typed text narrows the list, and the clear control empties the field and the search", async () => {
+    renderBrowser();
+    await screen.findByText("Show more (64 left)");
+    const field = screen.getByPlaceholderText("Search VOD...") as HTMLInputElement;
+    // Keys typed within one frame are drawn together, in that frame.
+    fireEvent.change(field, { target: { value: "film" } });
+    fireEvent.change(field, { target: { value: "film 7" } });
+    expect(posters()).toHaveLength(36);
+    runFrame();
+    expect(posters()).toHaveLength(11);
+    expect(field.value).toBe("film 7");
+    fireEvent.click(screen.getByTitle("Clear search"));
+    expect(field.value).toBe("");
+    expect(posters()).toHaveLength(36);
+  });
+
+  it("back before the typed text was drawn clears it, and the late frame draws nothing", async () => {
+    const props = renderBrowser();
+    await screen.findByText("Show more (64 left)");
+    const back = (props.setBackHandler as ReturnType<typeof vi.fn>).mock.calls[0][0] as () => boolean;
+    const field = screen.getByPlaceholderText("Search VOD...") as HTMLInputElement;
+    fireEvent.change(field, { target: { value: "film 7" } });
+    let consumed = false;
+    act(() => {
+      consumed = back();
+    });
+    expect(consumed).toBe(true);
+    expect(field.value).toBe("");
+    runFrame();
+    expect(posters()).toHaveLength(36);
+  });
+
   it("registers a back operation that clears the search, then returns to All, then lets the key go", async () => {
     const props = renderBrowser();
     await screen.findByText("Show more (64 left)");
     const back = (props.setBackHandler as ReturnType<typeof vi.fn>).mock.calls[0][0] as () => boolean;
     fireEvent.click(screen.getByText("Films"));
     fireEvent.change(screen.getByPlaceholderText("Search VOD..."), { target: { value: "film 7" } });
+    runFrame();
     expect(document.querySelector(".browser-header__path")?.textContent).toBe("VOD > All");
     let consumed = false;
     act(() => {

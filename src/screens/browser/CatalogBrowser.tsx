@@ -178,6 +178,7 @@ export function CatalogBrowser(props: CatalogBrowserProps) {
               countLine={countLine}
               updating={updating}
               fieldRef={m.searchFieldRef}
+              onType={m.typeSearch}
               onChange={m.changeSearch}
               onStepSort={m.stepSort}
               onRefresh={onRefresh}

@@ -1,4 +1,4 @@
-import { memo, type RefObject } from "react";
+import { memo, useLayoutEffect, type RefObject } from "react";
 import { SearchIcon } from "./BrowserHeader";
 import { sortLabelKey } from "./sortItems";
 import type { SortMode } from "./browserTypes";
@@ -11,13 +11,23 @@ export interface SearchBarProps {
   countLine: string;
   updating: boolean;
   fieldRef: RefObject<HTMLInputElement | null>;
+  /** Text typed into the field. */
+  onType: (text: string) => void;
+  /** The search set from elsewhere (the clear control). */
   onChange: (text: string) => void;
   onStepSort: () => void;
   onRefresh: () => void;
 }
 
 export const SearchBar = memo(function SearchBar(p: SearchBarProps) {
-  const { t } = p;
+  const { t, fieldRef, searchText } = p;
+  // The field keeps its own text while the user types (React rewrites the value attribute
+  // of a controlled field on every key); the search's own text is written into it when the
+  // bar is drawn and when it changes from elsewhere (clear, back, voice).
+  useLayoutEffect(() => {
+    const field = fieldRef.current;
+    if (field && field.value !== searchText) field.value = searchText;
+  }, [fieldRef, searchText]);
   const sortLabel = t(sortLabelKey(p.sort));
   return (
     <div className="browser-search">
@@ -31,10 +41,9 @@ export const SearchBar = memo(function SearchBar(p: SearchBarProps) {
           enterKeyHint="search"
           autoComplete="off"
           spellCheck={false}
-          value={p.searchText}
           placeholder={t("browser.searchPlaceholder", { section: p.sectionTitle })}
           aria-label={t("browser.searchPlaceholder", { section: p.sectionTitle })}
-          onChange={(event) => p.onChange(event.target.value)}
+          onChange={(event) => p.onType(event.target.value)}
         />
         {p.searchText !== "" && (
           <button

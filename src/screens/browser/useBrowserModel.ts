@@ -1,5 +1,7 @@
 // The browser's working state and the operations its controls call.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { flushSync } from "react-dom";
+import { onNextFrame } from "../../platform/frame";
 import { checkParentalPin, getParentalSettings } from "../../store/parental";
 import { focusElement } from "../../nav";
 import { mediaKeyOf } from "../../store/mediaKey";
@@ -118,13 +120,52 @@ export function useBrowserModel(inputs: BrowserModelInputs) {
     [rereadHistory],
   );
 
-  const changeSearch = useCallback(
+  const applySearch = useCallback(
     (text: string) => {
       setSearchText(text);
       setVisibleCount(PAGE_SIZE);
       if (text.trim() !== "" && category !== CATEGORY_ALL) selectCategory(CATEGORY_ALL);
     },
     [category, selectCategory],
+  );
+  const applySearchRef = useRef(applySearch);
+  useEffect(() => {
+    applySearchRef.current = applySearch;
+  }, [applySearch]);
+
+  // Typed text reaches the list at the start of the next frame: the key itself is answered
+  // at once (the field draws its own text), the list is drawn in that same frame, and keys
+  // typed faster than frames cost one list between them.
+  const typed = useRef<{ text: string; cancel: () => void } | null>(null);
+  useEffect(() => () => typed.current?.cancel(), []);
+  const typeSearch = useCallback((text: string) => {
+    if (typed.current) {
+      typed.current.text = text;
+      return;
+    }
+    const pending = { text, cancel: () => undefined as void };
+    pending.cancel = onNextFrame(() => {
+      typed.current = null;
+      flushSync(() => applySearchRef.current(pending.text));
+    });
+    typed.current = pending;
+  }, []);
+
+  /** Drops typed text not yet shown; the field may hold text the search never took. */
+  const replaceTyped = useCallback((text: string) => {
+    typed.current?.cancel();
+    typed.current = null;
+    const field = searchFieldRef.current;
+    if (field && field.value !== text) field.value = text;
+  }, []);
+
+  /** Clear, back and voice change the search at once. */
+  const changeSearch = useCallback(
+    (text: string) => {
+      replaceTyped(text);
+      applySearch(text);
+    },
+    [replaceTyped, applySearch],
   );
 
   const stepSort = useCallback(() => {
@@ -155,13 +196,14 @@ export function useBrowserModel(inputs: BrowserModelInputs) {
     setListening(true);
     stopVoice.current = startVoiceSearch(lang, {
       onText: (text) => {
+        replaceTyped(text);
         setSearchText(text);
         setVisibleCount(PAGE_SIZE);
       },
       onDone: () => setListening(false),
     });
     if (!stopVoice.current) setListening(false);
-  }, [lang]);
+  }, [lang, replaceTyped]);
 
   // Read through a ref so the card callbacks stay the same while the list changes with each key.
   const listRef = useRef(list);
@@ -229,7 +271,8 @@ export function useBrowserModel(inputs: BrowserModelInputs) {
   }, [pinPrompt, t, section, playWithList]);
 
   const back = useCallback((): boolean => {
-    const step = decideBack({ pinOpen: pinPrompt !== null, seriesOpen: seriesItem !== null, searchText, category });
+    const shownSearch = typed.current ? typed.current.text : searchText;
+    const step = decideBack({ pinOpen: pinPrompt !== null, seriesOpen: seriesItem !== null, searchText: shownSearch, category });
     if (step === "closePin") setPinPrompt(null);
     else if (step === "closeSeries") setSeriesItem(null);
     else if (step === "clearSearch") changeSearch("");
@@ -267,6 +310,7 @@ export function useBrowserModel(inputs: BrowserModelInputs) {
     searchFieldRef,
     selectCategory,
     changeSearch,
+    typeSearch,
     stepSort,
     openSearch,
     startVoice,
