@@ -62,15 +62,17 @@ function timeToPaintedSelector(page: Page, trigger: string, selector: string): P
 }
 
 interface KeyTiming {
-  /** Key down to the end of the frame that shows the new list, idle frame wait included. */
+  /** Key down to the end of the frame that shows the new list, the wait for that frame included. */
   toPaint: number;
-  /** The same without the wait for the next frame: input handling plus that frame's rendering. */
-  work: number;
+  /** Key down until the page's input listeners are done (the list is worked out there, unless keys come faster than frames). */
+  handling: number;
+  /** That frame alone, from its first callback to its end. */
+  frame: number;
 }
 
 async function installKeyTimer(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { __keyTimes: { toPaint: number; work: number }[] };
+    const w = window as unknown as { __keyTimes: { toPaint: number; handling: number; frame: number }[] };
     w.__keyTimes = [];
     const field = document.querySelector<HTMLInputElement>(".browser-search__field");
     if (!field) throw new Error("no search field");
@@ -98,7 +100,7 @@ async function installKeyTimer(page: Page): Promise<void> {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
           const end = performance.now();
-          w.__keyTimes.push({ toPaint: end - keyStart, work: handled - keyStart + (end - frameStart) });
+          w.__keyTimes.push({ toPaint: end - keyStart, handling: handled - keyStart, frame: end - frameStart });
         };
         channel.port2.postMessage(0);
       });
@@ -189,7 +191,8 @@ export default async function benchBrowser(): Promise<void> {
     await typeQueries(page, cdp, [...QUERIES, ...MORE_QUERIES]);
     await page.waitForTimeout(200);
     const keyTimes = (await page.evaluate(() => (window as unknown as { __keyTimes: KeyTiming[] }).__keyTimes)) as KeyTiming[];
-    const work = keyTimes.map((k) => k.work);
+    const frames = keyTimes.map((k) => k.frame);
+    const handling = keyTimes.map((k) => k.handling);
     const toPaint = keyTimes.map((k) => k.toPaint);
     await cdp.detach();
 
@@ -198,9 +201,9 @@ export default async function benchBrowser(): Promise<void> {
       `live section of ${LIVE_COUNT} channels, ${mb(jsonBytes)} of JSON; first load from the server ${coldMs} ms\n` +
         `(a) reopen with the catalogue cached → first cards painted: median ${ms(median(openTimes))}, ` +
         `worst ${ms(Math.max(...openTimes))} over ${openTimes.length} runs (goal under ${GOAL_OPEN_MS} ms)\n` +
-        `(b) keystroke → list painted, ${keyTimes.length} keys: work median ${ms(median(work))}, p95 ${ms(percentile(work, 95))}; ` +
-        `with the wait for the next frame median ${ms(median(toPaint))}, p95 ${ms(percentile(toPaint, 95))} ` +
-        `(goal: median under ${GOAL_KEY_MEDIAN_MS} ms)\n` +
+        `(b) keystroke → list painted, ${keyTimes.length} keys: median ${ms(median(toPaint))}, p95 ${ms(percentile(toPaint, 95))} ` +
+        `(goal: median under ${GOAL_KEY_MEDIAN_MS} ms); handling the key: median ${ms(median(handling))}, p95 ${ms(percentile(handling, 95))}; ` +
+        `the frame that draws it: median ${ms(median(frames))}, p95 ${ms(percentile(frames, 95))}\n` +
         `(c) heap after load ${mb(heap.usedSize)} = ${(heap.usedSize / jsonBytes).toFixed(2)} × the JSON ` +
         `(goal under ${GOAL_HEAP_FACTOR} ×)\n`,
     );

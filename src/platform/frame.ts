@@ -1,26 +1,49 @@
-// The next animation frame, replaceable in tests.
-export type FrameScheduler = (callback: () => void) => () => void;
+// When work caused by a key reaches the page. Replaceable in tests.
+export type UpdateScheduler = (callback: () => void) => () => void;
 
-const browserFrames: FrameScheduler = (callback) => {
-  if (typeof requestAnimationFrame === "function") {
-    const id = requestAnimationFrame(() => callback());
-    return () => cancelAnimationFrame(id);
+/** An update ran and no frame has started since: its result is not drawn yet. */
+let awaitingFrame = false;
+
+function holdUntilFrame(): void {
+  if (awaitingFrame) return;
+  awaitingFrame = true;
+  requestAnimationFrame(() => {
+    awaitingFrame = false;
+  });
+}
+
+const browserUpdates: UpdateScheduler = (callback) => {
+  if (typeof requestAnimationFrame !== "function") {
+    callback();
+    return () => undefined;
   }
-  const timer = setTimeout(callback, 16);
-  return () => clearTimeout(timer);
+  const run = () => {
+    holdUntilFrame();
+    callback();
+  };
+  if (!awaitingFrame) {
+    run();
+    return () => undefined;
+  }
+  const id = requestAnimationFrame(run);
+  return () => cancelAnimationFrame(id);
 };
 
-let scheduler: FrameScheduler = browserFrames;
+let scheduler: UpdateScheduler = browserUpdates;
 
-/** Runs `callback` at the start of the next frame, before it is drawn; the answer cancels it. */
-export function onNextFrame(callback: () => void): () => void {
+/**
+ * Runs `callback` at once, so its result is drawn in the next frame; when an earlier update
+ * has not been drawn yet, at the start of that frame instead, so keys quicker than frames
+ * share one update. The answer cancels a run that has not happened.
+ */
+export function nowOrNextFrame(callback: () => void): () => void {
   return scheduler(callback);
 }
 
-export function setFrameScheduler(next: FrameScheduler): void {
+export function setUpdateScheduler(next: UpdateScheduler): void {
   scheduler = next;
 }
 
-export function resetFrameScheduler(): void {
-  scheduler = browserFrames;
+export function resetUpdateScheduler(): void {
+  scheduler = browserUpdates;
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetFrameScheduler, setFrameScheduler } from "../../platform/frame";
+import { resetUpdateScheduler, setUpdateScheduler } from "../../platform/frame";
 import type { Profile } from "../../store/profile";
 import { I18nProvider } from "../../i18n/I18nProvider";
 import { CatalogBrowser, type CatalogBrowserProps } from "./CatalogBrowser";
@@ -40,23 +40,23 @@ function renderBrowser(changes: Partial<CatalogBrowserProps> = {}) {
 
 const posters = () => document.querySelectorAll(".poster-card");
 
-// Frames run when the test says so.
-let frames: (() => void)[] = [];
-function runFrame() {
-  const due = frames;
-  frames = [];
+// Typed text reaches the list when the test says so.
+let updates: (() => void)[] = [];
+function runUpdates() {
+  const due = updates;
+  updates = [];
   act(() => due.forEach((callback) => callback()));
 }
 
 describe("CatalogBrowser", () => {
-  afterEach(() => resetFrameScheduler());
+  afterEach(() => resetUpdateScheduler());
 
   beforeEach(() => {
-    frames = [];
-    setFrameScheduler((callback) => {
-      frames.push(callback);
+    updates = [];
+    setUpdateScheduler((callback) => {
+      updates.push(callback);
       return () => {
-        frames = frames.filter((queued) => queued !== callback);
+        updates = updates.filter((queued) => queued !== callback);
       };
     });
     catalog.items = Array.from({ length: 100 }, (_, i) => ({ stream_id: i + 1, name: `Film ${i + 1}`, category_id: "7", mediaType: "vod", rating: String(i % 10) }));
@@ -84,11 +84,11 @@ describe("CatalogBrowser", () => {
     renderBrowser();
     await screen.findByText("Show more (64 left)");
     const field = screen.getByPlaceholderText("Search VOD...") as HTMLInputElement;
-    // Keys typed within one frame are drawn together, in that frame.
+    // Keys typed before the list update runs are drawn together.
     fireEvent.change(field, { target: { value: "film" } });
     fireEvent.change(field, { target: { value: "film 7" } });
     expect(posters()).toHaveLength(36);
-    runFrame();
+    runUpdates();
     expect(posters()).toHaveLength(11);
     expect(field.value).toBe("film 7");
     fireEvent.click(screen.getByTitle("Clear search"));
@@ -96,7 +96,7 @@ describe("CatalogBrowser", () => {
     expect(posters()).toHaveLength(36);
   });
 
-  it("back before the typed text was drawn clears it, and the late frame draws nothing", async () => {
+  it("back before the typed text was drawn clears it, and the late update draws nothing", async () => {
     const props = renderBrowser();
     await screen.findByText("Show more (64 left)");
     const back = (props.setBackHandler as ReturnType<typeof vi.fn>).mock.calls[0][0] as () => boolean;
@@ -108,7 +108,7 @@ describe("CatalogBrowser", () => {
     });
     expect(consumed).toBe(true);
     expect(field.value).toBe("");
-    runFrame();
+    runUpdates();
     expect(posters()).toHaveLength(36);
   });
 
@@ -118,7 +118,7 @@ describe("CatalogBrowser", () => {
     const back = (props.setBackHandler as ReturnType<typeof vi.fn>).mock.calls[0][0] as () => boolean;
     fireEvent.click(screen.getByText("Films"));
     fireEvent.change(screen.getByPlaceholderText("Search VOD..."), { target: { value: "film 7" } });
-    runFrame();
+    runUpdates();
     expect(document.querySelector(".browser-header__path")?.textContent).toBe("VOD > All");
     let consumed = false;
     act(() => {

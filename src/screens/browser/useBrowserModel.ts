@@ -1,7 +1,7 @@
 // The browser's working state and the operations its controls call.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { flushSync } from "react-dom";
-import { onNextFrame } from "../../platform/frame";
+import { nowOrNextFrame } from "../../platform/frame";
 import { checkParentalPin, getParentalSettings } from "../../store/parental";
 import { focusElement } from "../../nav";
 import { mediaKeyOf } from "../../store/mediaKey";
@@ -133,9 +133,8 @@ export function useBrowserModel(inputs: BrowserModelInputs) {
     applySearchRef.current = applySearch;
   }, [applySearch]);
 
-  // Typed text reaches the list at the start of the next frame: the key itself is answered
-  // at once (the field draws its own text), the list is drawn in that same frame, and keys
-  // typed faster than frames cost one list between them.
+  // Typed text reaches the list with the key, so the next frame draws it; keys typed faster
+  // than frames share one list, worked out at the start of the next frame.
   const typed = useRef<{ text: string; cancel: () => void } | null>(null);
   useEffect(() => () => typed.current?.cancel(), []);
   const typeSearch = useCallback((text: string) => {
@@ -144,11 +143,11 @@ export function useBrowserModel(inputs: BrowserModelInputs) {
       return;
     }
     const pending = { text, cancel: () => undefined as void };
-    pending.cancel = onNextFrame(() => {
+    typed.current = pending;
+    pending.cancel = nowOrNextFrame(() => {
       typed.current = null;
       flushSync(() => applySearchRef.current(pending.text));
     });
-    typed.current = pending;
   }, []);
 
   /** Drops typed text not yet shown; the field may hold text the search never took. */
