@@ -113,6 +113,21 @@ describe("formatting with Latin digits", () => {
     expect(formatDate("en", new Date(NaN))).toBe("");
   });
 
+  it("formatters built once still follow each call's language and options", () => {
+    const day = Date.UTC(2026, 11, 23, 12);
+    const utc = { timeZone: "UTC" } as const;
+    const calls = () => [
+      formatDate("en", day, { ...utc, year: "numeric" }),
+      formatDate("en", day, { ...utc, month: "long" }),
+      formatDate("fr", day, { ...utc, month: "long" }),
+      formatNumber("en", 0.5, { style: "percent" }),
+      formatNumber("en", 0.5),
+    ];
+    const first = calls();
+    expect(first).toEqual(["2026", "December", "décembre", "50%", "0.5"]);
+    expect(calls()).toEqual(first);
+  });
+
   it("a formatter that fails falls back to plain text", () => {
     expect(formatNumber("en", 5, { style: "currency" } as Intl.NumberFormatOptions)).toBe("5");
     expect(formatDate("en", Date.UTC(2026, 0, 2), { timeZone: "Nowhere/Never" })).toBe("2026-01-02");
