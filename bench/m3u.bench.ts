@@ -99,14 +99,23 @@ const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
  * Each parser and size is measured in a fresh process of its own, so that
  * no parser runs on a heap shaped by another's garbage or by the other size.
  */
-function measureApart(parser: Parser, entries: number, runs: number): { median: number; heap: number } {
+function measureApart(name: string, entries: number, runs: number): { median: number; heap: number } {
   const worker = join(dirname(fileURLToPath(import.meta.url)), "m3uMeasure.ts");
-  const out = spawnSync(process.execPath, ["--expose-gc", "--import", "tsx", worker, parser.name, String(entries), String(runs)], {
+  const out = spawnSync(process.execPath, ["--expose-gc", "--import", "tsx", worker, name, String(entries), String(runs)], {
     encoding: "utf8",
     maxBuffer: 1 << 20,
   });
-  if (out.status !== 0) throw new Error(`measuring ${parser.name} failed: ${out.stderr}`);
+  if (out.status !== 0) throw new Error(`measuring ${name} failed: ${out.stderr}`);
   return JSON.parse(out.stdout.trim().split("\n").pop() as string) as { median: number; heap: number };
+}
+
+/** The parts every parse of this playlist pays, beside the time the goal allows. */
+function reportFloor(entries: number, runs: number, allowed: number): void {
+  const floor = ["records only", "line ends only", "attribute searches"].map((name) => ({ name, ...measureApart(name, entries, runs) }));
+  process.stdout.write(`  the goal allows parseM3u ${allowed.toFixed(1)} ms; what no parse of this playlist avoids:\n`);
+  for (const part of floor) process.stdout.write(`    ${part.name.padEnd(20)} median ${part.median.toFixed(1).padStart(8)} ms\n`);
+  const sum = floor.reduce((total, part) => total + part.median, 0);
+  process.stdout.write(`    together ${sum.toFixed(1)} ms (records built from positions found beforehand; the passes find and keep nothing)\n`);
 }
 
 export default async function run(): Promise<void> {
@@ -117,7 +126,7 @@ export default async function run(): Promise<void> {
     if (count !== entries) throw new Error(`parseM3u found ${count} of ${entries} entries`);
     const runs = RUNS[entries];
     process.stdout.write(`\n${entries} entries, ${mb(Buffer.byteLength(text))} of UTF-8, ${text.length} characters, median of ${runs} runs\n`);
-    const results = PARSERS.map((parser) => measureApart(parser, entries, runs));
+    const results = PARSERS.map((parser) => measureApart(parser.name, entries, runs));
     PARSERS.forEach((parser, index) => {
       process.stdout.write(`  ${parser.name.padEnd(22)} median ${results[index].median.toFixed(1).padStart(8)} ms   heap +${mb(results[index].heap)}\n`);
     });
@@ -127,5 +136,6 @@ export default async function run(): Promise<void> {
     const ratio = fastestOther / ours;
     const verdict = entries === GOAL_SIZE ? (ratio >= GOAL_RATIO ? "goal met" : `goal ${GOAL_RATIO}x missed`) : "";
     process.stdout.write(`  parseM3u is ${ratio.toFixed(1)}x faster than the faster npm parser (median over median) ${verdict}\n`);
+    if (entries === GOAL_SIZE) reportFloor(entries, runs, fastestOther / GOAL_RATIO);
   }
 }
