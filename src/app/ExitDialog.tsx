@@ -1,6 +1,7 @@
 import { useEffect, useRef } from "react";
 import { useI18n } from "../i18n/I18nContext";
 import { focusElement } from "../nav";
+import { PowerIcon } from "../screens/controlIcons";
 import "./dialog.css";
 
 export function ExitDialog({ onStay, onExit }: { onStay: () => void; onExit: () => void }) {
@@ -12,7 +13,9 @@ export function ExitDialog({ onStay, onExit }: { onStay: () => void; onExit: () 
   return (
     <div className="dialog-backdrop">
       <div className="dialog" role="dialog" aria-modal="true" aria-labelledby="exit-dialog-title" aria-describedby="exit-dialog-body">
-        <div className="dialog__icon" aria-hidden="true">⏻</div>
+        <div className="dialog__icon" aria-hidden="true">
+          <PowerIcon size={30} />
+        </div>
         <h2 id="exit-dialog-title" className="dialog__title">{t("app.exitDialog.title")}</h2>
         <p id="exit-dialog-body" className="dialog__body">{t("app.exitDialog.body")}</p>
         <div className="dialog__actions">

@@ -100,7 +100,7 @@ export const en = {
   "consent.modal.p4": "4. You can withdraw consent and stop syncing anytime in Settings.",
   "source.title": "Add streaming server",
   "source.subtitle": "Supports Xtream Codes / M3U / Playlist",
-  "source.securityNotice": "🔒 Credentials are stored encrypted on this device and backed up encrypted to the management panel for recovery after a reinstall. They are never shared and can be deleted anytime in Settings.",
+  "source.securityNotice": "Credentials are stored encrypted on this device and backed up encrypted to the management panel for recovery after a reinstall. They are never shared and can be deleted anytime in Settings.",
   "source.savedTitle_zero": "Saved servers (0)",
   "source.savedTitle_one": "Saved servers ({count})",
   "source.savedTitle_two": "Saved servers ({count})",

@@ -101,7 +101,7 @@ export const fr: Record<MessageKey, string> = {
   "consent.modal.p4": "4. Vous pouvez retirer votre accord et arrêter la synchronisation à tout moment dans les Paramètres.",
   "source.title": "Ajouter un serveur de streaming",
   "source.subtitle": "Compatible Xtream Codes / M3U / liste de lecture",
-  "source.securityNotice": "🔒 Les identifiants sont chiffrés sur cet appareil et sauvegardés chiffrés sur le panneau de gestion pour être récupérés après une réinstallation. Ils ne sont jamais partagés et peuvent être supprimés à tout moment dans les Paramètres.",
+  "source.securityNotice": "Les identifiants sont chiffrés sur cet appareil et sauvegardés chiffrés sur le panneau de gestion pour être récupérés après une réinstallation. Ils ne sont jamais partagés et peuvent être supprimés à tout moment dans les Paramètres.",
   "source.savedTitle_zero": "Serveurs enregistrés (0)",
   "source.savedTitle_one": "Serveur enregistré ({count})",
   "source.savedTitle_two": "Serveurs enregistrés ({count})",

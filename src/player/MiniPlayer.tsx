@@ -2,6 +2,7 @@
 // with expand (back to the full player at the same position) and close.
 import { useEffect, useMemo, useRef } from "react";
 import { useI18n } from "../i18n/I18nContext";
+import { ExpandIcon } from "../screens/controlIcons";
 import { buildStreamRoutes, type RouteProfile } from "../sources/streamRoutes";
 import { firstNonEmpty, type MediaItem } from "../store/mediaKey";
 import { resetMedia } from "./engines/mediaStep";
@@ -35,7 +36,7 @@ export function MiniPlayer({ profile, item, onExpand, onClose }: MiniPlayerProps
       <div className="mini-player__bar">
         <span className="mini-player__name" dir="auto">{name}</span>
         <button type="button" className="mini-player__btn tv-focusable" title={t("multiscreen.expandTitle")} aria-label={t("multiscreen.expandTitle")} onClick={onExpand}>
-          <span aria-hidden="true">⤢</span>
+          <ExpandIcon size={20} />
         </button>
         <button type="button" className="mini-player__btn tv-focusable" title={t("common.close")} aria-label={t("common.close")} onClick={onClose}>
           <span aria-hidden="true">✕</span>

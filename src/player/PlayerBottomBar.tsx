@@ -1,6 +1,8 @@
 // The player's bottom bar: playback and episode controls at the start side, the route,
 // aspect and window controls at the end side.
+import type { ReactNode } from "react";
 import { useI18n } from "../i18n/I18nContext";
+import { FullscreenIcon, MiniPlayerIcon, NextIcon, PreviousIcon, VolumeOffIcon, VolumeOnIcon } from "../screens/controlIcons";
 import { ASPECT_LABEL_KEYS, type AspectMode } from "./fitMode";
 import type { EpisodeNeighbours } from "./episodeNeighbours";
 
@@ -23,7 +25,7 @@ export interface PlayerBottomBarProps {
   onToggleFullscreen(): void;
 }
 
-function IconButton({ title, glyph, onClick, disabled, className = "" }: { title: string; glyph: string; onClick(): void; disabled?: boolean; className?: string }) {
+function IconButton({ title, glyph, onClick, disabled, className = "" }: { title: string; glyph: ReactNode; onClick(): void; disabled?: boolean; className?: string }) {
   return (
     <button type="button" className={`player-icon-btn tv-focusable ${className}`} title={title} aria-label={title} disabled={disabled} onClick={onClick}>
       <span aria-hidden="true" className="player-icon-btn__glyph">{glyph}</span>
@@ -38,11 +40,11 @@ export function PlayerBottomBar(props: PlayerBottomBarProps) {
     <div className="player-bottom__bar">
       <div className="player-bottom__group">
         <IconButton className="player-play-toggle" title={t(props.playing ? "player.pause" : "player.play")} glyph={props.playing ? "❚❚" : "▶"} onClick={props.onTogglePlay} />
-        <IconButton title={t("player.toggleMute")} glyph={props.muted ? "🔇" : "🔊"} onClick={props.onToggleMute} />
+        <IconButton title={t("player.toggleMute")} glyph={props.muted ? <VolumeOffIcon /> : <VolumeOnIcon />} onClick={props.onToggleMute} />
         {episodes && (
           <>
-            <IconButton title={t("player.prevEpisode")} glyph="⏮" disabled={!episodes.previous} onClick={props.onPreviousEpisode} />
-            <IconButton title={t("player.nextEpisode")} glyph="⏭" disabled={!episodes.next} onClick={props.onNextEpisode} />
+            <IconButton title={t("player.prevEpisode")} glyph={<PreviousIcon />} disabled={!episodes.previous} onClick={props.onPreviousEpisode} />
+            <IconButton title={t("player.nextEpisode")} glyph={<NextIcon />} disabled={!episodes.next} onClick={props.onNextEpisode} />
           </>
         )}
       </div>
@@ -58,8 +60,8 @@ export function PlayerBottomBar(props: PlayerBottomBarProps) {
         <button type="button" className="player-pill tv-focusable" title={t("player.pipTitle")} onClick={props.onPictureInPicture}>
           {t("player.pip")}
         </button>
-        {props.canMinimise && <IconButton title={t("player.minimizePip")} glyph="⧉" onClick={props.onMinimise} />}
-        <IconButton title={t("player.fullscreen")} glyph="⛶" onClick={props.onToggleFullscreen} />
+        {props.canMinimise && <IconButton title={t("player.minimizePip")} glyph={<MiniPlayerIcon />} onClick={props.onMinimise} />}
+        <IconButton title={t("player.fullscreen")} glyph={<FullscreenIcon />} onClick={props.onToggleFullscreen} />
       </div>
     </div>
   );

@@ -1,4 +1,6 @@
 import { memo } from "react";
+import { MicIcon } from "../controlIcons";
+import { MoonIcon, SunIcon } from "../home/homeIcons";
 import type { SortMode } from "./browserTypes";
 import { sortLabelKey } from "./sortItems";
 
@@ -75,14 +77,14 @@ export const BrowserHeader = memo(function BrowserHeader(p: HeaderProps) {
           )}
           {p.voiceAvailable && (
             <HeaderButton title={t("browser.voice.title")} onClick={p.onVoice} className={p.listening ? "browser-header__text is-listening" : ""}>
-              {p.listening ? t("browser.voice.listening") : "🎙️"}
+              {p.listening ? t("browser.voice.listening") : <MicIcon size={22} />}
             </HeaderButton>
           )}
           <HeaderButton title={t("nav.search")} onClick={p.onSearch}>
             <SearchIcon />
           </HeaderButton>
           <HeaderButton title={themeTitle} onClick={p.onToggleTheme}>
-            {p.isLight ? "🌙" : "☀️"}
+            {p.isLight ? <MoonIcon size={22} /> : <SunIcon size={22} />}
           </HeaderButton>
           <HeaderButton title={t("nav.switchServer")} onClick={p.onSwitchServer}>
             <ServerIcon />

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { whenPicturesSettle } from "./pictureSettle";
 
 /**
@@ -16,7 +16,7 @@ function useSettledUrl(url: string): string {
 }
 
 /** A server picture, hidden when it fails so the card's own background shows; a placeholder when there is none. */
-export function CardPicture({ url, className, placeholder }: { url: string; className: string; placeholder: string }) {
+export function CardPicture({ url, className, placeholder }: { url: string; className: string; placeholder: ReactNode }) {
   const [failedUrl, setFailedUrl] = useState("");
   const settled = useSettledUrl(url);
   if (!url) return <span className={`${className} is-placeholder`} aria-hidden="true">{placeholder}</span>;

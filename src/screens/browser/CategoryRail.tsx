@@ -1,4 +1,5 @@
 import { memo, type RefObject } from "react";
+import { PinIcon } from "../controlIcons";
 import { CATEGORY_ALL } from "./browserTypes";
 import type { RailEntry } from "./railCounts";
 
@@ -33,7 +34,9 @@ export const CategoryRail = memo(function CategoryRail({ entries, selected, t, f
                 onClick={() => onSelect(entry.id)}
               >
                 <span className="browser-rail__name" dir="auto">
-                  {isPinned && <span className="browser-rail__pin" aria-hidden="true">📌</span>}
+                  {isPinned && <span className="browser-rail__pin" aria-hidden="true">
+                    <PinIcon size={14} />
+                  </span>}
                   {entry.labelKey ? t(entry.labelKey) : entry.name}
                 </span>
                 <span className="browser-rail__count" dir="ltr">{formatNumber(entry.count)}</span>

@@ -1,4 +1,5 @@
 import { memo } from "react";
+import { LiveIcon } from "../home/homeIcons";
 import type { BrowserItem } from "./browserTypes";
 import { CardPicture } from "./CardPicture";
 import { imageUrlOf, qualityBadgeOf } from "./displayName";
@@ -20,7 +21,7 @@ export const ChannelCard = memo(function ChannelCard({ item, name, favorite, hig
     <li className={`channel-card${highlighted ? " is-highlighted" : ""}`}>
       <button type="button" className="channel-card__main tv-focusable" onClick={() => onActivate(item)} aria-pressed={highlighted}>
         <span className="channel-card__logo">
-          <CardPicture url={imageUrlOf(item)} className="channel-card__img" placeholder="📺" />
+          <CardPicture url={imageUrlOf(item)} className="channel-card__img" placeholder={<LiveIcon size={30} />} />
         </span>
         <span className="channel-card__body">
           <span className="channel-card__meta">

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 
 /** The panel shown in place of a list: an icon, a title, a line of help and an optional action. */
-export function EmptyState({ icon, title, subtitle, action }: { icon: string; title: string; subtitle?: string; action?: ReactNode }) {
+export function EmptyState({ icon, title, subtitle, action }: { icon: ReactNode; title: string; subtitle?: string; action?: ReactNode }) {
   return (
     <div className="empty-state" role="status">
       <div className="empty-state__icon" aria-hidden="true">{icon}</div>

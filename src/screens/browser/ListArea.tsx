@@ -1,5 +1,7 @@
 import { memo } from "react";
 import { mediaKeyOf } from "../../store/mediaKey";
+import { AlertIcon } from "../controlIcons";
+import { SearchIcon } from "./BrowserHeader";
 import type { BrowserItem } from "./browserTypes";
 import { ChannelCard } from "./ChannelCard";
 import { EmptyState } from "./EmptyState";
@@ -41,7 +43,7 @@ export const ListArea = memo(function ListArea(p: ListAreaProps) {
   if (p.error) {
     return (
       <EmptyState
-        icon="⚠️"
+        icon={<AlertIcon size={44} />}
         title={t("browser.empty.errorTitle")}
         subtitle={p.error}
         action={
@@ -53,7 +55,7 @@ export const ListArea = memo(function ListArea(p: ListAreaProps) {
     );
   }
   if (p.list.length === 0) {
-    return <EmptyState icon="🔍" title={t("browser.empty.noMatchesTitle")} subtitle={t("browser.empty.noMatchesSubtitle")} />;
+    return <EmptyState icon={<SearchIcon />} title={t("browser.empty.noMatchesTitle")} subtitle={t("browser.empty.noMatchesSubtitle")} />;
   }
   const shown = visibleSlice(p.list, p.visibleCount);
   const left = remainingCount(p.list.length, p.visibleCount);

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type FormEvent } from "react";
 import { focusElement } from "../../nav";
+import { LockIcon } from "../source/sourceIcons";
 
 export interface PinPromptProps {
   t: (key: string) => string;
@@ -22,7 +23,9 @@ export function PinPrompt({ t, typed, error, onType, onUnlock, onCancel }: PinPr
   return (
     <div className="dialog-backdrop">
       <form className="dialog pin-prompt" role="dialog" aria-modal="true" aria-labelledby="pin-prompt-title" data-tv-modal="true" onSubmit={submit}>
-        <div className="pin-prompt__icon" aria-hidden="true">🔒</div>
+        <div className="pin-prompt__icon" aria-hidden="true">
+          <LockIcon size={40} />
+        </div>
         <h2 id="pin-prompt-title" className="dialog__title">{t("parental.prompt.title")}</h2>
         {error && <p className="pin-prompt__error" role="alert">{error}</p>}
         <input

@@ -1,4 +1,5 @@
 import { memo } from "react";
+import { MovieIcon } from "../home/homeIcons";
 import type { CardProps } from "./ChannelCard";
 import { CardPicture } from "./CardPicture";
 import { imageUrlOf, qualityBadgeOf, ratingBadgeOf } from "./displayName";
@@ -9,7 +10,7 @@ export const PosterCard = memo(function PosterCard({ item, name, favorite, favor
     <li className="poster-card">
       <button type="button" className="poster-card__main tv-focusable" onClick={() => onActivate(item)}>
         <span className="poster-card__art">
-          <CardPicture url={imageUrlOf(item)} className="poster-card__img" placeholder="🎬" />
+          <CardPicture url={imageUrlOf(item)} className="poster-card__img" placeholder={<MovieIcon size={44} />} />
           <span className="poster-card__badges">
             <span className="rating-badge" dir="ltr">★ {ratingBadgeOf(item.rating)}</span>
             <span className="quality-badge">{qualityBadgeOf(name)}</span>

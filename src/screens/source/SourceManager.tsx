@@ -9,6 +9,7 @@ import { PlaylistFileForm, readFileText, type PlaylistFileFields } from "./Playl
 import { PlaylistUrlForm } from "./PlaylistUrlForm";
 import { readRemoteSources, RemoteSources } from "./RemoteSources";
 import { SavedProfiles } from "./SavedProfiles";
+import { LockIcon } from "./sourceIcons";
 import { SourceTabs } from "./SourceTabs";
 import { editFormFor, playlistNameFromFile, userMessage, type FormKind } from "./sourceRecords";
 import { sourceServices } from "./sourceServices";
@@ -217,7 +218,10 @@ export function SourceManager(props: SourceManagerProps) {
             </h1>
             <p className="source-brand__subtitle">{t("source.subtitle")}</p>
           </div>
-          <p className="source-notice">{t("source.securityNotice")}</p>
+          <p className="source-notice">
+            <LockIcon size={20} />
+            <span>{t("source.securityNotice")}</span>
+          </p>
         </header>
         <div className="source-manager__saved">
           <SavedProfiles

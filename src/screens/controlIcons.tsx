@@ -1,0 +1,46 @@
+// Line icons for controls that once used emoji and symbol characters: many
+// television fonts have no glyph for those, and a box in their place reads
+// as a broken button.
+import type { ReactNode } from "react";
+import { LineIcon } from "./LineIcon";
+
+type IconProps = { size?: number };
+
+const icon = (paths: ReactNode) =>
+  function ControlIcon({ size = 24 }: IconProps) {
+    return <LineIcon size={size}>{paths}</LineIcon>;
+  };
+
+const speaker = <path d="M11 5 6 9H3v6h3l5 4z" />;
+
+export const VolumeOnIcon = icon(
+  <>
+    {speaker}
+    <path d="M15.5 8.5a5 5 0 0 1 0 7M18.5 5.5a9 9 0 0 1 0 13" />
+  </>,
+);
+export const VolumeOffIcon = icon(
+  <>
+    {speaker}
+    <path d="m16 9 5 6M21 9l-5 6" />
+  </>,
+);
+export const PreviousIcon = icon(<path d="M19 5 9 12l10 7zM5 5v14" />);
+export const NextIcon = icon(<path d="m5 5 10 7-10 7zM19 5v14" />);
+export const MiniPlayerIcon = icon(
+  <>
+    <rect x="3" y="5" width="18" height="14" rx="2" />
+    <rect x="12" y="12" width="6" height="4" rx="1" fill="currentColor" />
+  </>,
+);
+export const FullscreenIcon = icon(<path d="M4 9V4h5M20 9V4h-5M4 15v5h5M20 15v5h-5" />);
+export const ExpandIcon = icon(<path d="M14 4h6v6M10 20H4v-6M20 4l-7 7M4 20l7-7" />);
+export const PowerIcon = icon(<path d="M12 3v9M6.3 6.3a8 8 0 1 0 11.4 0" />);
+export const MicIcon = icon(
+  <>
+    <rect x="9" y="3" width="6" height="11" rx="3" />
+    <path d="M5 11a7 7 0 0 0 14 0M12 18v3" />
+  </>,
+);
+export const AlertIcon = icon(<path d="M12 3 2 20h20zM12 10v4M12 17h.01" />);
+export const PinIcon = icon(<path d="M9 4h6l-1 6 3 3H7l3-3zM12 13v7" />);
