@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { translateCurrent } from "../i18n/translator";
+import { applyLanguage, translate, translateCurrent } from "../i18n/translator";
 import { setClock } from "../platform/clock";
 import { parseM3u } from "./m3u";
 
@@ -209,6 +209,20 @@ describe("parseM3u shortcuts keep the plain reading", () => {
     const items = parseM3u("http://s.test/a\n".repeat(100_001));
     for (const n of [1, 9, 10, 99, 100, 999, 1000, 9999, 10_000, 99_999, 100_000, 100_001]) {
       expect(items[n - 1].stream_id).toBe(`m3u_${n}`);
+    }
+  });
+});
+
+describe("parseM3u fallback names", () => {
+  it.each(["ar", "en", "fr"] as const)("numbers nameless entries in the language of the parse (%s)", (lang) => {
+    applyLanguage(lang);
+    try {
+      const items = parseM3u(["http://s.test/a", "#EXTINF:-1,", "http://s.test/b", ...Array(1234).fill("http://s.test/c")].join("\n"));
+      expect(items[0].name).toBe(translate(lang, "browser.streamFallback", { number: 1 }));
+      expect(items[1].name).toBe(translate(lang, "browser.channelFallback", { number: 2 }));
+      expect(items[1235].name).toBe(translate(lang, "browser.streamFallback", { number: 1236 }));
+    } finally {
+      applyLanguage("ar");
     }
   });
 });

@@ -43,6 +43,8 @@ export function parseM3u(text: unknown): PlaylistItem[] {
   const items: PlaylistItem[] = [];
   const nowSeconds = Math.floor(now() / 1000);
   const imported = translateCurrent("xtream.importedCategory");
+  const channelName = new NumberedName("browser.channelFallback");
+  const streamName = new NumberedName("browser.streamFallback");
   const kind: UrlKind = { extension: "", vod: false };
   const groupOpen = new AttributeCursor(text, "group-title");
   const logoOpen = new AttributeCursor(text, "tvg-logo");
@@ -80,8 +82,9 @@ export function parseM3u(text: unknown): PlaylistItem[] {
       if (logoAt >= 0 && logoAt <= b) logo = quotedValue(text, logoAt, b);
       const comma = commas.last(a, b);
       const title = comma < 0 ? "" : trimmedSlice(text, comma + 1, b);
+      // A nameless entry is numbered when its address comes: no item is made in between.
       pending = true;
-      pendingName = title || translateCurrent("browser.channelFallback", { number: items.length + 1 });
+      pendingName = title;
       pendingCategory = category;
       pendingLogo = logo;
       continue;
@@ -92,15 +95,36 @@ export function parseM3u(text: unknown): PlaylistItem[] {
     const position = items.length;
     let item: PlaylistItem;
     if (pending) {
-      item = newItem(position, pendingName, pendingCategory, pendingLogo, text.slice(a, b), kind, nowSeconds);
+      const name = pendingName || channelName.of(position + 1);
+      item = newItem(position, name, pendingCategory, pendingLogo, text.slice(a, b), kind, nowSeconds);
       pending = false;
     } else {
-      const name = translateCurrent("browser.streamFallback", { number: position + 1 });
+      const name = streamName.of(position + 1);
       item = newItem(position, name, imported, "", text.slice(a, b), kind, nowSeconds);
     }
     items.push(item);
   }
   return items;
+}
+
+// Never in a catalogue text, so it marks exactly where the number goes.
+const NUMBER_MARK = "\u0000";
+
+/**
+ * A translated "... {number}" text for many numbers: translated once, then
+ * joined around each number. Plain playlists need one per entry, and a full
+ * translation each time costs more than the rest of the entry.
+ */
+class NumberedName {
+  private parts: string[] | null = null;
+
+  constructor(private readonly key: string) {}
+
+  of(n: number): string {
+    this.parts ??= translateCurrent(this.key, { number: NUMBER_MARK }).split(NUMBER_MARK);
+    const parts = this.parts;
+    return parts.length === 2 ? parts[0] + n + parts[1] : parts.join(String(n));
+  }
 }
 
 const CH_0 = 48;
