@@ -222,6 +222,29 @@ test.describe("favourites and history", () => {
     await expect(page.getByRole("region", { name: "Hits Music TV" })).toBeVisible();
   });
 
+  test("with the remote, arrows go from card to card and reach a heart only from its own card", async ({ page }) => {
+    await openBrowser(page, "live");
+    await expect(rail(page, "All")).toBeFocused();
+    const focused = page.locator(":focus");
+    const focusedCardName = () => page.locator(".channel-card:focus-within .channel-card__name").innerText();
+    await page.keyboard.press("ArrowRight");
+    await expect(search(page)).toBeFocused();
+    await page.keyboard.press("ArrowDown");
+    await expect(focused).toHaveClass(/channel-card__main/);
+    const first = await focusedCardName();
+    await page.keyboard.press("ArrowDown");
+    await expect(focused).toHaveClass(/channel-card__main/);
+    const second = await focusedCardName();
+    expect(second).not.toBe(first);
+    await page.keyboard.press("ArrowRight");
+    await expect(card(page, second).getByRole("button", { name: "Favorites" })).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(rail(page, "Favorites")).toContainText("1");
+    await page.keyboard.press("ArrowDown");
+    await expect(focused).toHaveClass(/channel-card__main/);
+    expect(await focusedCardName()).not.toBe(second);
+  });
+
   test("a movie that was played shows under continue watching", async ({ page }) => {
     const entry = {
       mediaKey: `${PROFILE_ID}::vod::205`,

@@ -3,7 +3,7 @@ import { LiveIcon } from "../home/homeIcons";
 import type { BrowserItem } from "./browserTypes";
 import { CardPicture } from "./CardPicture";
 import { imageUrlOf, qualityBadgeOf } from "./displayName";
-import { FavoriteToggle } from "./FavoriteToggle";
+import { FavoriteToggle, useCardFocus } from "./FavoriteToggle";
 
 export interface CardProps {
   item: BrowserItem;
@@ -17,8 +17,9 @@ export interface CardProps {
 
 // A card is a button (Enter, space and the remote's OK all click it) with the heart beside it.
 export const ChannelCard = memo(function ChannelCard({ item, name, favorite, highlighted, favoriteTitle, onActivate, onToggleFavorite }: CardProps) {
+  const { focused, handlers } = useCardFocus();
   return (
-    <li className={`channel-card${highlighted ? " is-highlighted" : ""}`}>
+    <li className={`channel-card${highlighted ? " is-highlighted" : ""}`} {...handlers}>
       <button type="button" className="channel-card__main tv-focusable" onClick={() => onActivate(item)} aria-pressed={highlighted}>
         <span className="channel-card__logo">
           <CardPicture url={imageUrlOf(item)} className="channel-card__img" placeholder={<LiveIcon size={30} />} />
@@ -31,7 +32,7 @@ export const ChannelCard = memo(function ChannelCard({ item, name, favorite, hig
           <span className="channel-card__name" dir="auto">{name}</span>
         </span>
       </button>
-      <FavoriteToggle active={favorite} title={favoriteTitle} onToggle={() => onToggleFavorite(item)} />
+      <FavoriteToggle reachable={focused} active={favorite} title={favoriteTitle} onToggle={() => onToggleFavorite(item)} />
     </li>
   );
 });

@@ -3,11 +3,12 @@ import { MovieIcon } from "../home/homeIcons";
 import type { CardProps } from "./ChannelCard";
 import { CardPicture } from "./CardPicture";
 import { imageUrlOf, qualityBadgeOf, ratingBadgeOf } from "./displayName";
-import { FavoriteToggle } from "./FavoriteToggle";
+import { FavoriteToggle, useCardFocus } from "./FavoriteToggle";
 
 export const PosterCard = memo(function PosterCard({ item, name, favorite, favoriteTitle, onActivate, onToggleFavorite }: CardProps) {
+  const { focused, handlers } = useCardFocus();
   return (
-    <li className="poster-card">
+    <li className="poster-card" {...handlers}>
       <button type="button" className="poster-card__main tv-focusable" onClick={() => onActivate(item)}>
         <span className="poster-card__art">
           <CardPicture url={imageUrlOf(item)} className="poster-card__img" placeholder={<MovieIcon size={44} />} />
@@ -18,7 +19,7 @@ export const PosterCard = memo(function PosterCard({ item, name, favorite, favor
         </span>
         <span className="poster-card__name" dir="auto">{name}</span>
       </button>
-      <FavoriteToggle active={favorite} title={favoriteTitle} onToggle={() => onToggleFavorite(item)} />
+      <FavoriteToggle reachable={focused} active={favorite} title={favoriteTitle} onToggle={() => onToggleFavorite(item)} />
     </li>
   );
 });
