@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { createFixtureHandler } from "./fixture/index";
 import { handleRelay } from "./relay";
+import { parseRequestTarget } from "./requestTarget";
 import { serveStatic, setSecurityHeaders } from "./staticFiles";
 
 export const DEMO_PREFIX = "/demo";
@@ -17,19 +18,37 @@ export interface AppServerOptions {
 export function createAppServer(options: AppServerOptions): Server {
   const demo = options.demo !== false ? createFixtureHandler({ prefix: DEMO_PREFIX }) : null;
   const relay = options.relay !== false;
-  return createServer((req: IncomingMessage, res: ServerResponse) => {
-    const path = (req.url ?? "/").split("?")[0];
-    if (relay && path === "/raw") {
+  const route = (req: IncomingMessage, res: ServerResponse): void => {
+    const target = parseRequestTarget(req.url);
+    if (!target) {
       setSecurityHeaders(res);
-      handleRelay(req, res).catch(() => {
-        if (!res.headersSent) res.writeHead(502);
-        res.end();
-      });
+      res.writeHead(400, { "Content-Type": "text/plain; charset=utf-8" }).end("Bad request");
+      return;
+    }
+    if (relay && target.pathname === "/raw") {
+      setSecurityHeaders(res);
+      handleRelay(req, res).catch(() => endAfterFault(res));
       return;
     }
     if (demo && demo(req, res)) return;
     serveStatic(options.distDir, req, res);
+  };
+  return createServer((req, res) => {
+    // Any page can send this server a request; none may end the process.
+    try {
+      route(req, res);
+    } catch {
+      endAfterFault(res);
+    }
   });
+}
+
+function endAfterFault(res: ServerResponse): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  res.writeHead(500, { "Content-Type": "text/plain; charset=utf-8" }).end("Server error");
 }
 
 export function listen(server: Server, port: number, host: string): Promise<{ url: string; port: number }> {

@@ -3,6 +3,7 @@
 // relay forwards nothing of the client's request, caches nothing and lets no other site read
 // through it (no CORS headers). What it returns is served as inert data on our origin.
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { parseRequestTarget } from "./requestTarget";
 
 export interface RelayOptions {
   timeoutMs?: number;
@@ -42,7 +43,7 @@ function fail(res: ServerResponse, status: number, extra = {}): void {
 export function relayTarget(requestUrl: string | undefined): URL | null {
   let target: URL;
   try {
-    const raw = new URL(requestUrl ?? "/", "http://relay.invalid").searchParams.get("url");
+    const raw = parseRequestTarget(requestUrl)?.searchParams.get("url");
     if (!raw) return null;
     target = new URL(raw);
   } catch {

@@ -2,6 +2,7 @@
 import { createReadStream, statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
+import { parseRequestTarget } from "./requestTarget";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -57,7 +58,12 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
     res.writeHead(405, { Allow: "GET, HEAD" }).end();
     return;
   }
-  const path = new URL(req.url ?? "/", "http://local").pathname;
+  const target = parseRequestTarget(req.url);
+  if (!target) {
+    res.writeHead(400, { "Content-Type": "text/plain; charset=utf-8" }).end("Bad request");
+    return;
+  }
+  const path = target.pathname;
   let file = resolveInside(root, path === "/" ? "/index.html" : path);
   let stats = file ? safeStat(file) : null;
   if (stats?.isDirectory() && file) {
