@@ -119,8 +119,15 @@ describe("parseM3u URL kinds", () => {
 });
 
 describe("parseM3u line handling", () => {
-  it("treats bare carriage returns as part of one line", () => {
-    expect(parseM3u("#EXTM3U\r#EXTINF:-1,A\rhttp://s.test/a\r")).toEqual([]);
+  it.each([
+    ["only bare carriage returns", "#EXTM3U\r#EXTINF:-1,A\rhttp://s.test/a\r#EXTINF:-1,B\rhttp://s.test/b"],
+    ["bare carriage returns among line feeds", "#EXTM3U\n#EXTINF:-1,A\rhttp://s.test/a\r\n#EXTINF:-1,B\n\rhttp://s.test/b\r"],
+    ["a carriage return after the line feed", "#EXTINF:-1,A\n\rhttp://s.test/a\n\r#EXTINF:-1,B\n\r\rhttp://s.test/b"],
+  ])("ends lines at %s too", (_name, text) => {
+    expect(parseM3u(text).map((i) => [i.name, i.direct_url])).toEqual([
+      ["A", "http://s.test/a"],
+      ["B", "http://s.test/b"],
+    ]);
   });
 
   it("trims lines, skips blank ones and reads a leading byte-order mark", () => {

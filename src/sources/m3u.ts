@@ -9,6 +9,7 @@ import {
   AttributeCursor,
   CommaFinder,
   GroupTexts,
+  LineEnds,
   NeedleCursor,
   isExtinf,
   isHttpUrl,
@@ -51,6 +52,7 @@ export function parseM3u(text: unknown): PlaylistItem[] {
   const question = new NeedleCursor(text, "?");
   const commas = new CommaFinder(text);
   const groups = new GroupTexts(text);
+  const lines = new LineEnds(text);
 
   let pending = false;
   let pendingName = "";
@@ -60,11 +62,9 @@ export function parseM3u(text: unknown): PlaylistItem[] {
   const length = text.length;
   let lineStart = 0;
   while (lineStart <= length) {
-    let lineEnd = text.indexOf("\n", lineStart);
-    if (lineEnd < 0) lineEnd = length;
     let a = lineStart;
-    let b = lineEnd;
-    lineStart = lineEnd + 1;
+    let b = lines.end(lineStart);
+    lineStart = lines.next;
     // Trimming also drops the optional "\r" before "\n", the usual case.
     if (b > a && text.charCodeAt(b - 1) === CH_CR) b -= 1;
     while (b > a && isSpace(text.charCodeAt(b - 1))) b -= 1;

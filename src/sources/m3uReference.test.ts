@@ -18,7 +18,7 @@ function referenceParse(text: string): PlaylistItem[] {
   const seconds = Math.floor(now() / 1000);
   const imported = translateCurrent("xtream.importedCategory");
   let pending: { name: string; category: string; logo: string } | null = null;
-  for (const raw of text.split(/\r?\n/)) {
+  for (const raw of text.split(/\r\n|\r|\n/)) {
     const line = raw.trim();
     if (!line) continue;
     if (line.startsWith("#EXTINF:")) {

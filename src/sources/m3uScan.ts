@@ -70,6 +70,37 @@ export class NeedleCursor {
 }
 
 /**
+ * Line ends: "\n", "\r\n" and a lone "\r". Each kind is searched with its own
+ * remembered cursor, so a playlist with only one kind pays for the other once.
+ */
+export class LineEnds {
+  private readonly feeds: NeedleCursor;
+  private readonly returns: NeedleCursor;
+  /** Where the line after the last one found begins. */
+  next = 0;
+
+  constructor(private readonly text: string) {
+    this.feeds = new NeedleCursor(text, "\n");
+    this.returns = new NeedleCursor(text, "\r");
+  }
+
+  /** End of the line starting at `from` (the text's length for the last line); sets `next`. */
+  end(from: number): number {
+    const length = this.text.length;
+    let feed = this.feeds.find(from);
+    if (feed < 0) feed = length;
+    const cr = this.returns.find(from);
+    // The "\r" of a "\r\n" pair is left on the line, where trimming drops it.
+    if (cr >= 0 && cr < feed - 1) {
+      this.next = cr + 1;
+      return cr;
+    }
+    this.next = feed + 1;
+    return feed;
+  }
+}
+
+/**
  * The same for an attribute opening `name="` in any ASCII letter case.
  * A regular expression without the u flag folds exactly the ASCII
  * letters here, and test() with lastIndex searches without allocating.
