@@ -78,3 +78,57 @@ export async function aesGcmDecrypt(key: Uint8Array, iv: Uint8Array, sealed: Uin
     return null;
   }
 }
+
+// A key the page keeps but can never read back: where WebCrypto exists the
+// vault's key is one of these, so the stored files alone do not open it.
+const AES_GCM_KEY = { name: "AES-GCM", length: 256 } as const;
+
+function subtleWithKeys(): SubtleCrypto | null {
+  const s = subtle();
+  return s && typeof s.generateKey === "function" ? s : null;
+}
+
+/** Whether the page can make and use non-extractable AES-GCM keys. */
+export function webCryptoKeysOffered(): boolean {
+  return subtleWithKeys() !== null;
+}
+
+export function isAesGcmKey(value: unknown): value is CryptoKey {
+  if (Object.prototype.toString.call(value) !== "[object CryptoKey]") return false;
+  try {
+    const key = value as CryptoKey;
+    const usages = Array.from(key.usages ?? []);
+    return key.algorithm?.name === "AES-GCM" && usages.includes("encrypt") && usages.includes("decrypt");
+  } catch {
+    return false;
+  }
+}
+
+/** A fresh non-extractable AES-256-GCM key; null where the page cannot make one. */
+export async function generateAesGcmKey(): Promise<CryptoKey | null> {
+  const s = subtleWithKeys();
+  if (!s) return null;
+  try {
+    const key = await s.generateKey(AES_GCM_KEY, false, ["encrypt", "decrypt"]);
+    return isAesGcmKey(key) ? key : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function aesGcmEncryptWithKey(key: CryptoKey, iv: Uint8Array, plaintext: Uint8Array): Promise<Uint8Array> {
+  const s = subtle();
+  if (!s) throw new Error("no WebCrypto");
+  return new Uint8Array(await s.encrypt({ name: "AES-GCM", iv: own(iv), tagLength: 128 }, key, own(plaintext)));
+}
+
+/** Answers null when the data does not open under this key and IV. */
+export async function aesGcmDecryptWithKey(key: CryptoKey, iv: Uint8Array, sealed: Uint8Array): Promise<Uint8Array | null> {
+  const s = subtle();
+  if (!s) return null;
+  try {
+    return new Uint8Array(await s.decrypt({ name: "AES-GCM", iv: own(iv), tagLength: 128 }, key, own(sealed)));
+  } catch {
+    return null;
+  }
+}

@@ -1,8 +1,8 @@
 // Picks where entries live, anew for every operation.
 import { getKivoSecure, hasSecureValueMembers } from "../../host/androidBridge";
-import { getProtectedKeyMaterial } from "../../platform/protectedKeyStore";
 import { randomBytes } from "../../platform/random";
 import { deviceKeyMaterial } from "./deviceKeyMaterial";
+import { loadProtectedKey } from "./recordKey";
 import { androidSecureHost, desktopSecureHost, type SecureHost } from "./shellBackend";
 import { readRecord, recordSeed, type KeyMaterial } from "./softwareVault";
 
@@ -40,7 +40,7 @@ export async function chooseBackend(): Promise<VaultBackend> {
   if (!randomBytesOffered()) return { kind: "none" };
   const device = await deviceKeyMaterial();
   if (device) return { kind: "software", material: { device, protectedKey: null } };
-  const protectedKey = await getProtectedKeyMaterial();
+  const protectedKey = await loadProtectedKey();
   if (protectedKey) return { kind: "software", material: { device: null, protectedKey } };
   if (recordSeed(readRecord())) return { kind: "software", material: { device: null, protectedKey: null } };
   return { kind: "none" };

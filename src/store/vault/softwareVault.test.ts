@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { base64ToBytes, bytesToBase64, concatBytes, utf8Decode, utf8Encode } from "../../platform/bytes";
-import { nobleAesGcm } from "../../platform/cipher";
-import { sha256 } from "../../platform/digest";
-import { createMemoryKeyStore, resetProtectedKeyStore, setProtectedKeyStore } from "../../platform/protectedKeyStore";
+import { base64ToBytes, bytesToBase64, utf8Encode } from "../../platform/bytes";
+import { createMemoryKeyStore, resetProtectedKeyStore, setProtectedKeyStore, type MemoryKeyStore } from "../../platform/protectedKeyStore";
 import { createMemoryStorage, setStorage, storageGet, storageSet } from "../../platform/storage";
 import { KEYS } from "../keys";
 import { vaultAvailable, vaultDelete, vaultList, vaultRead, vaultSave } from "./index";
+import { openWithCryptoKey, openWithMaterial, sealWithMaterial, storedRecord as record } from "./testRecords";
 
-let keyStore: ReturnType<typeof createMemoryKeyStore>;
+let keyStore: MemoryKeyStore;
 
 beforeEach(() => {
   keyStore = createMemoryKeyStore();
@@ -19,34 +18,23 @@ afterEach(() => {
   resetProtectedKeyStore();
 });
 
-interface StoredRecord {
-  v: number;
-  salt: string;
-  iv: string;
-  ct: string;
-  seed?: string;
-}
-
-const record = (): StoredRecord => JSON.parse(storageGet(KEYS.vault) as string) as StoredRecord;
-
-async function openByHand(material: Uint8Array, stored: StoredRecord): Promise<unknown> {
-  const key = sha256(concatBytes(material, base64ToBytes(stored.salt)!));
-  const plain = await nobleAesGcm.decrypt(key, base64ToBytes(stored.iv)!, base64ToBytes(stored.ct)!);
-  return JSON.parse(utf8Decode(plain));
-}
-
-async function sealByHand(material: Uint8Array, entries: unknown, extra: Partial<StoredRecord> = {}): Promise<void> {
-  const salt = new Uint8Array(32).fill(5);
-  const iv = new Uint8Array(12).fill(6);
-  const ct = await nobleAesGcm.encrypt(sha256(concatBytes(material, salt)), iv, utf8Encode(JSON.stringify({ entries })));
-  storageSet(KEYS.vault, JSON.stringify({ v: 1, salt: bytesToBase64(salt), iv: bytesToBase64(iv), ct: bytesToBase64(ct), ...extra }));
+/** A page outside a secure context: random bytes, no crypto.subtle. */
+function withoutWebCrypto(): void {
+  const webCrypto = globalThis.crypto;
+  vi.stubGlobal("crypto", { getRandomValues: (b: Uint8Array) => webCrypto.getRandomValues(b) });
 }
 
 const tizen = (duid: string) => vi.stubGlobal("webapis", { productinfo: { getDuid: () => duid } });
 
 describe("software record", () => {
-  it("seals entries under SHA-256(key material ‖ salt) in the stored format, without the key material", async () => {
+  it("seals a new install's entries under a kept non-extractable AES-GCM key, in the stored format", async () => {
     expect(await vaultSave("p1", { username: "u", password: "p" })).toBe(true);
+    const key = keyStore.key!;
+    expect(key.extractable).toBe(false);
+    expect(key.algorithm).toMatchObject({ name: "AES-GCM", length: 256 });
+    await expect(crypto.subtle.exportKey("raw", key)).rejects.toThrow();
+    // No raw key material is drawn where WebCrypto can keep the key.
+    expect(keyStore.bytes).toBeNull();
     const stored = record();
     expect(Object.keys(stored)).toEqual(["v", "salt", "iv", "ct"]);
     expect(stored.v).toBe(1);
@@ -54,8 +42,7 @@ describe("software record", () => {
     expect(base64ToBytes(stored.iv)).toHaveLength(12);
     const plain = { entries: { p1: { u: "u", p: "p" } } };
     expect(base64ToBytes(stored.ct)).toHaveLength(JSON.stringify(plain).length + 16);
-    expect(await openByHand(keyStore.bytes!, stored)).toEqual(plain);
-    expect(storageGet(KEYS.vault)).not.toContain(bytesToBase64(keyStore.bytes!));
+    expect(await openWithCryptoKey(key, stored)).toEqual(plain);
   });
 
   it("draws a new salt and IV on every write and keeps earlier entries", async () => {
@@ -107,12 +94,39 @@ describe("software record", () => {
     expect(await vaultSave("p1", { username: "a", password: "b" })).toBe(false);
   });
 
-  it("keeps credentials encrypted on a page without crypto.subtle, readable once it has one", async () => {
-    const webCrypto = globalThis.crypto;
-    vi.stubGlobal("crypto", { getRandomValues: (b: Uint8Array) => webCrypto.getRandomValues(b) });
-    expect(await vaultSave("p1", { username: "a", password: "b" })).toBe(true);
-    vi.unstubAllGlobals();
-    expect(await vaultRead("p1")).toEqual({ username: "a", password: "b" });
+  it("answers a lost or replaced CryptoKey's record as empty, leaves it stored, and seals the next save under a new key", async () => {
+    await vaultSave("p1", { username: "a", password: "b" });
+    const sealed = storageGet(KEYS.vault);
+    for (const tampered of [null, { type: "secret" }, new Uint8Array(32)]) {
+      keyStore.key = tampered as unknown as CryptoKey;
+      expect(await vaultRead("p1")).toBeNull();
+      expect(await vaultList()).toEqual([]);
+      expect(storageGet(KEYS.vault)).toBe(sealed);
+    }
+    expect(await vaultSave("p2", { username: "c", password: "d" })).toBe(true);
+    expect(await openWithCryptoKey(keyStore.key!)).toEqual({ entries: { p2: { u: "c", p: "d" } } });
+  });
+});
+
+describe("software record without WebCrypto", () => {
+  it("seals entries under SHA-256(raw protected bytes ‖ salt) in the stored format, without the bytes", async () => {
+    withoutWebCrypto();
+    expect(await vaultSave("p1", { username: "u", password: "p" })).toBe(true);
+    expect(keyStore.key).toBeNull();
+    expect(keyStore.bytes).toHaveLength(32);
+    const stored = record();
+    expect(Object.keys(stored)).toEqual(["v", "salt", "iv", "ct"]);
+    expect(await openWithMaterial(keyStore.bytes!, stored)).toEqual({ entries: { p1: { u: "u", p: "p" } } });
+    expect(storageGet(KEYS.vault)).not.toContain(bytesToBase64(keyStore.bytes!));
+    expect(await vaultRead("p1")).toEqual({ username: "u", password: "p" });
+  });
+
+  it("falls back to raw bytes where WebCrypto exists but its key cannot be kept", async () => {
+    const store = createMemoryKeyStore();
+    store.loadOrCreateKey = async () => null;
+    setProtectedKeyStore(store);
+    expect(await vaultSave("p1", { username: "u", password: "p" })).toBe(true);
+    expect(await openWithMaterial(store.bytes!)).toEqual({ entries: { p1: { u: "u", p: "p" } } });
   });
 });
 
@@ -121,7 +135,8 @@ describe("software key material", () => {
     tizen(" DUID-A ");
     await vaultSave("p1", { username: "a", password: "b" });
     expect(keyStore.bytes).toBeNull();
-    expect(await openByHand(utf8Encode("tizen:DUID-A"), record())).toEqual({ entries: { p1: { u: "a", p: "b" } } });
+    expect(keyStore.key).toBeNull();
+    expect(await openWithMaterial(utf8Encode("tizen:DUID-A"), record())).toEqual({ entries: { p1: { u: "a", p: "b" } } });
     tizen("DUID-B");
     expect(await vaultRead("p1")).toBeNull();
     tizen("DUID-A");
@@ -131,30 +146,29 @@ describe("software key material", () => {
   it("uses a per-set webOS identifier from the Palm system's device information", async () => {
     vi.stubGlobal("PalmSystem", { deviceInfo: '{"modelName":"OLED55","serialNumber":"SN-9"}' });
     await vaultSave("p1", { username: "a", password: "b" });
-    expect(await openByHand(utf8Encode("webos:SN-9"), record())).toEqual({ entries: { p1: { u: "a", p: "b" } } });
+    expect(await openWithMaterial(utf8Encode("webos:SN-9"), record())).toEqual({ entries: { p1: { u: "a", p: "b" } } });
   });
 
   it("falls back to the protected key when webOS gives only a model name", async () => {
     vi.stubGlobal("PalmSystem", { deviceInfo: { modelName: "OLED55", sdkVersion: "6.0" } });
     await vaultSave("p1", { username: "a", password: "b" });
-    expect(keyStore.bytes).toHaveLength(32);
-    expect(await openByHand(keyStore.bytes!, record())).toEqual({ entries: { p1: { u: "a", p: "b" } } });
+    expect(await openWithCryptoKey(keyStore.key!, record())).toEqual({ entries: { p1: { u: "a", p: "b" } } });
   });
 
   it("opens a legacy seeded record and drops the seed on the next write", async () => {
     const seed = new Uint8Array(32).fill(9);
-    await sealByHand(seed, { old: { u: "x", p: "y" } }, { seed: bytesToBase64(seed) });
+    await sealWithMaterial(seed, { old: { u: "x", p: "y" } }, { seed: bytesToBase64(seed) });
     expect(await vaultRead("old")).toEqual({ username: "x", password: "y" });
     await vaultSave("p1", { username: "a", password: "b" });
     const stored = record();
     expect(stored.seed).toBeUndefined();
-    expect(await openByHand(keyStore.bytes!, stored)).toEqual({ entries: { old: { u: "x", p: "y" }, p1: { u: "a", p: "b" } } });
+    expect(await openWithCryptoKey(keyStore.key!, stored)).toEqual({ entries: { old: { u: "x", p: "y" }, p1: { u: "a", p: "b" } } });
   });
 
   it("with only a legacy seed, reads and deletes but seals no new secret beside it", async () => {
-    setProtectedKeyStore({ loadOrCreate: async () => null });
+    setProtectedKeyStore(createMemoryKeyStore({ refuse: true }));
     const seed = new Uint8Array(32).fill(9);
-    await sealByHand(seed, { a: { u: "1", p: "2" }, b: { u: "3", p: "4" } }, { seed: bytesToBase64(seed) });
+    await sealWithMaterial(seed, { a: { u: "1", p: "2" }, b: { u: "3", p: "4" } }, { seed: bytesToBase64(seed) });
     expect(await vaultAvailable()).toBe(true);
     expect(await vaultSave("c", { username: "5", password: "6" })).toBe(false);
     await vaultDelete("a");
@@ -163,7 +177,7 @@ describe("software key material", () => {
   });
 
   it("makes the backend none without any key material", async () => {
-    setProtectedKeyStore({ loadOrCreate: async () => null });
+    setProtectedKeyStore(createMemoryKeyStore({ refuse: true }));
     expect(await vaultAvailable()).toBe(false);
     expect(await vaultSave("p1", { username: "a", password: "b" })).toBe(false);
     expect(await vaultRead("p1")).toBeNull();

@@ -1,15 +1,14 @@
 // Entries encrypted by the app itself: one AES-256-GCM record under
-// `kivotv_vault_v1`, keyed by SHA-256(key material ‖ salt), with a new salt
-// and IV on every write.
-import { base64ToBytes, bytesToBase64, concatBytes, utf8Decode, utf8Encode } from "../../platform/bytes";
-import { aesGcmDecrypt, aesGcmEncrypt } from "../../platform/cipher";
-import { sha256 } from "../../platform/digest";
+// `kivotv_vault_v1`, with a new salt and IV on every write (keys in recordKey.ts).
+import { base64ToBytes, bytesToBase64, utf8Decode, utf8Encode } from "../../platform/bytes";
+import { deleteProtectedKeyMaterial } from "../../platform/protectedKeyStore";
 import { randomBytes } from "../../platform/random";
 import { storageGet, storageRemove } from "../../platform/storage";
 import type { Credentials } from "../credentialCache";
 import { isPlainObject, writeJson } from "../json";
 import { KEYS } from "../keys";
 import { credentialsFromEntry, type StoredEntry } from "./entry";
+import { keyFromMaterial, keyFromProtected, type ProtectedKey, type RecordKey } from "./recordKey";
 
 export const SALT_LENGTH = 32;
 export const IV_LENGTH = 12;
@@ -26,14 +25,18 @@ export interface VaultRecord {
 /** Where the key may come from for one operation; the seed belongs to the stored record. */
 export interface KeyMaterial {
   device: Uint8Array | null;
-  protectedKey: Uint8Array | null;
+  protectedKey: ProtectedKey | null;
 }
 
 type Entries = Record<string, unknown>;
 
+/** Which key opened the record: "earlier" is the raw bytes an earlier version kept beside a CryptoKey. */
+type OpenedWith = "device" | "seed" | "protected" | "earlier";
+
 interface OpenedRecord {
   entries: Entries;
   seed: Uint8Array | null;
+  openedWith: OpenedWith | null;
 }
 
 const nonEmptyText = (value: unknown): value is string => typeof value === "string" && value !== "";
@@ -57,28 +60,63 @@ export function recordSeed(record: VaultRecord | null): Uint8Array | null {
   return seed && seed.length > 0 ? seed : null;
 }
 
-function deriveKey(material: Uint8Array, salt: Uint8Array): Uint8Array {
-  return sha256(concatBytes(material, salt));
+function openingKeys(material: KeyMaterial, seed: Uint8Array | null): [OpenedWith, RecordKey][] {
+  if (material.device) return [["device", keyFromMaterial(material.device)]];
+  if (seed) return [["seed", keyFromMaterial(seed)]];
+  const kept = material.protectedKey;
+  if (!kept) return [];
+  const keys: [OpenedWith, RecordKey][] = [["protected", keyFromProtected(kept)]];
+  if (kept.kind === "cryptoKey" && kept.earlierBytes) keys.push(["earlier", keyFromMaterial(kept.earlierBytes)]);
+  return keys;
 }
 
-export async function openRecord(material: KeyMaterial): Promise<OpenedRecord> {
+async function decryptRecord(material: KeyMaterial): Promise<OpenedRecord> {
   const record = readRecord();
   const seed = recordSeed(record);
-  if (!record) return { entries: {}, seed };
-  const key = material.device ?? seed ?? material.protectedKey;
+  const none: OpenedRecord = { entries: {}, seed, openedWith: null };
+  if (!record) return none;
   const salt = base64ToBytes(record.salt);
   const iv = base64ToBytes(record.iv);
   const ct = base64ToBytes(record.ct);
-  if (!key || !salt || !iv || !ct) return { entries: {}, seed };
-  try {
-    const plain = await aesGcmDecrypt(deriveKey(key, salt), iv, ct);
-    if (!plain) return { entries: {}, seed };
-    const parsed: unknown = JSON.parse(utf8Decode(plain));
-    const entries = isPlainObject(parsed) && isPlainObject(parsed.entries) ? parsed.entries : {};
-    return { entries, seed };
-  } catch {
-    return { entries: {}, seed };
+  if (!salt || !iv || !ct) return none;
+  for (const [openedWith, key] of openingKeys(material, seed)) {
+    try {
+      const plain = await key.open(salt, iv, ct);
+      if (!plain) continue;
+      const parsed: unknown = JSON.parse(utf8Decode(plain));
+      const entries = isPlainObject(parsed) && isPlainObject(parsed.entries) ? parsed.entries : {};
+      return { entries, seed, openedWith };
+    } catch {
+      return none;
+    }
   }
+  return none;
+}
+
+/** The raw bytes of an earlier version go only once nothing stored needs them. */
+async function forgetEarlierBytes(material: KeyMaterial): Promise<void> {
+  const kept = material.protectedKey;
+  if (kept?.kind !== "cryptoKey" || !kept.earlierBytes) return;
+  if (await deleteProtectedKeyMaterial()) kept.earlierBytes = null;
+}
+
+/**
+ * Opens the record. One still sealed under an earlier version's raw bytes is
+ * sealed again under the CryptoKey before the bytes are forgotten, so a page
+ * that dies between the two steps finds either the old pair or a record the
+ * CryptoKey opens, and the next open finishes the move.
+ */
+export async function openRecord(material: KeyMaterial): Promise<OpenedRecord> {
+  const opened = await decryptRecord(material);
+  if (opened.openedWith === "earlier") await sealRecord(opened.entries, material, opened, false);
+  else if (opened.openedWith === "protected") await forgetEarlierBytes(material);
+  return opened;
+}
+
+function sealingKey(material: KeyMaterial, opened: OpenedRecord, reuseSeed: boolean): { key: RecordKey; seed: Uint8Array | null } | null {
+  if (material.device) return { key: keyFromMaterial(material.device), seed: null };
+  if (material.protectedKey) return { key: keyFromProtected(material.protectedKey), seed: null };
+  return reuseSeed && opened.seed ? { key: keyFromMaterial(opened.seed), seed: opened.seed } : null;
 }
 
 /**
@@ -89,17 +127,19 @@ export async function openRecord(material: KeyMaterial): Promise<OpenedRecord> {
 export async function sealRecord(entries: Entries, material: KeyMaterial, opened: OpenedRecord, reuseSeed: boolean): Promise<boolean> {
   if (Object.keys(entries).length === 0) {
     storageRemove(KEYS.vault);
+    await forgetEarlierBytes(material);
     return true;
   }
-  const fromSeed = !material.device && !material.protectedKey;
-  const key = material.device ?? material.protectedKey ?? (reuseSeed ? opened.seed : null);
-  if (!key) return false;
+  const sealing = sealingKey(material, opened, reuseSeed);
+  if (!sealing) return false;
   const salt = randomBytes(SALT_LENGTH);
   const iv = randomBytes(IV_LENGTH);
-  const ct = await aesGcmEncrypt(deriveKey(key, salt), iv, utf8Encode(JSON.stringify({ entries })));
+  const ct = await sealing.key.seal(salt, iv, utf8Encode(JSON.stringify({ entries })));
   const record: VaultRecord = { v: 1, salt: bytesToBase64(salt), iv: bytesToBase64(iv), ct: bytesToBase64(ct) };
-  if (fromSeed) record.seed = bytesToBase64(key);
-  return writeJson(KEYS.vault, record);
+  if (sealing.seed) record.seed = bytesToBase64(sealing.seed);
+  if (!writeJson(KEYS.vault, record)) return false;
+  await forgetEarlierBytes(material);
+  return true;
 }
 
 export async function softwareSave(material: KeyMaterial, id: string, entry: StoredEntry): Promise<boolean> {
