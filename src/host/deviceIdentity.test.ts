@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createMemoryStorage, setStorage } from "../platform/storage";
 import { KEYS } from "../store/keys";
-import { createDeviceIdentity, deviceIdentity } from "./deviceIdentity";
+import { createDeviceIdentity, DEVICE_ID_PREFIX, deviceIdentity, hashToDeviceId } from "./deviceIdentity";
 
 const STORED = "0A:11:22:33:44:55";
 const DERIVED = "06:AA:BB:CC:DD:EE";
@@ -45,6 +45,17 @@ describe("this build outside the desktop shell (Android shell, TV, browser)", ()
   it("answers none when deriving fails, even with an identifier in storage", async () => {
     const { identity } = setup({ derived: null, storage: { [KEYS.deviceMac]: STORED } });
     expect(await identity.getDeviceId()).toBeNull();
+  });
+
+  it("derives a TV set's identifier each time with the app's own identity", async () => {
+    vi.stubGlobal("webapis", { productinfo: { getDuid: () => "DUID-1" } });
+    const storage = createMemoryStorage();
+    setStorage(storage);
+    const data = storage.data;
+    const id = hashToDeviceId(DEVICE_ID_PREFIX, "DUID-1");
+    expect(await deviceIdentity.getDeviceId()).toBe(id);
+    expect(data.get(KEYS.deviceMac)).toBe(id);
+    expect(deviceIdentity.readStoredDeviceId()).toBeNull();
   });
 
   it("gives no identifier in a plain browser", async () => {

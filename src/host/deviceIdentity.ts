@@ -83,9 +83,12 @@ export function createDeviceIdentity(deps: DeviceIdentityDeps): DeviceIdentity {
   return { readStoredDeviceId, getDeviceId, isVolatile };
 }
 
+/** A fresh derivation; its Tizen web API attempt is the run's only one. */
+export const deriveDeviceId: () => Promise<string | null> = createDeviceIdDerivation();
+
 export const deviceIdentity: DeviceIdentity = createDeviceIdentity({
   buildTarget: buildSettings.target,
-  derive: createDeviceIdDerivation(),
+  derive: deriveDeviceId,
 });
 
 export const readStoredDeviceId = (): string | null => deviceIdentity.readStoredDeviceId();

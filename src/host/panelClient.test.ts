@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setFetch } from "../platform/http";
 import { createMemoryStorage, setStorage } from "../platform/storage";
 import { KEYS } from "../store/keys";
-import { createPanelClient, type PanelClientDeps } from "./panelClient";
+import { createPanelClient, panelClient, type PanelClientDeps } from "./panelClient";
 import { DEVICE_ID_UNAVAILABLE, INVALID_RECOVERY_CODE, PanelError } from "./panelTypes";
 import { fakePanelFetch, sentJson, type PanelAnswer, type SentRequest } from "./testing/fakePanel";
 
@@ -391,5 +392,33 @@ describe("the native runtime", () => {
     const panel = createPanelClient({ fetch: web.fetch, getDeviceId: async () => MAC });
     expect(await panel.wipeCredentials()).toBe(true);
     expect(web.fetch).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the app's own client and identity", () => {
+  it("makes no identified exchange in a plain browser", async () => {
+    const web = fakePanelFetch();
+    setFetch(web.fetch);
+    try {
+      expect(await panelClient.syncDevice()).toBeNull();
+      expect(await panelClient.saveProfiles([{ id: "p" }])).toBeNull();
+      expect(await panelClient.wipeCredentials()).toBe(false);
+      expect((await refusal(panelClient.unlockCredentials("CODE"))).code).toBe(DEVICE_ID_UNAVAILABLE);
+      expect(web.fetch).not.toHaveBeenCalled();
+    } finally {
+      setFetch(null);
+    }
+  });
+
+  it("syncs with the identifier of the Android shell", async () => {
+    vi.stubGlobal("AndroidBridge", { getDeviceMac: () => "aa:bb:cc:dd:ee:ff" });
+    const web = fakePanelFetch(answering({ ok: true, deviceToken: "tok" }));
+    setFetch(web.fetch);
+    try {
+      expect(await panelClient.syncDevice()).toMatchObject({ ok: true, deviceToken: "tok" });
+      expect(sentJson(web.sent[0])).toEqual({ mac: "AA:BB:CC:DD:EE:FF", platform: "android_apk" });
+    } finally {
+      setFetch(null);
+    }
   });
 });
