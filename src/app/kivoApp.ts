@@ -12,6 +12,7 @@ import { FavoritesMapDuty } from "./favoritesMap";
 import { runExitProcedure } from "./exitProcedure";
 import { installKeyHandling } from "./keyHandling";
 import { sendNativeTexts } from "./nativeTexts";
+import { createPanelSyncDuty, type PanelSyncDeps, type PanelSyncOperations } from "./panelSync";
 import type { ProfileOperations } from "./profileOperations";
 import { ScreenOps } from "./screenOps";
 import { createSignInDuty, type CredentialPromptOperations, type SignInDeps } from "./signIn";
@@ -25,6 +26,8 @@ export interface KivoAppOptions {
   initialState?: AppState;
   /** Replacements for what the sign-in duty talks to (the Xtream client, the vault...). */
   signIn?: Partial<SignInDeps>;
+  /** Replacements for what the panel sync talks to (the panel client, the device identity...). */
+  panelSync?: Partial<PanelSyncDeps>;
   /** Panel sync and later duties, started after the sign-in at step 5 and 8. */
   duties?: ControllerDuty[];
   /** Key listeners installed ahead of the back keys (remote navigation). */
@@ -39,15 +42,25 @@ export class KivoApp {
   readonly ops: ScreenOps;
   readonly profiles: ProfileOperations;
   readonly prompt: CredentialPromptOperations;
+  /** The panel exchanges the settings call (the wipe) and the sign-in duty uses. */
+  readonly panel: PanelSyncOperations;
   /** The favourites map kept for the catalog browser, with its toggle. */
   readonly favorites: FavoritesMapDuty;
   private readonly options: KivoAppOptions;
 
   constructor(options: KivoAppOptions = {}) {
     this.options = options;
-    const signIn = createSignInDuty(options.signIn);
-    this.controller = new AppController({ initialState: options.initialState, duties: [signIn, ...(options.duties ?? [])] });
+    const panelSync = createPanelSyncDuty(options.panelSync);
+    const signIn = createSignInDuty({
+      panelStep: panelSync.panelStep,
+      scheduleProfileUpload: panelSync.scheduleProfileUpload,
+      unlockWithRecoveryCode: panelSync.unlockWithRecoveryCode,
+      ...options.signIn,
+    });
+    this.controller = new AppController({ initialState: options.initialState, duties: [signIn, panelSync, ...(options.duties ?? [])] });
     signIn.bind(this.controller);
+    panelSync.bind(this.controller);
+    this.panel = panelSync;
     this.toast = new Toast(this.controller);
     this.ops = new ScreenOps(this.controller, signIn.askForCredentials);
     this.profiles = signIn.profiles;

@@ -117,6 +117,7 @@ export class CredentialPromptOps implements CredentialPromptOperations {
       credentialPrompt: closedPrompt(s.credentialPrompt),
       ...signedInScreen(s),
     }));
+    if (state.credentialPrompt.saveChecked) deps.scheduleProfileUpload?.();
     try {
       await vaultDone;
     } catch {

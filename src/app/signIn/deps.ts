@@ -1,6 +1,7 @@
 // What the sign-in duty talks to, replaceable in tests.
 import { signIn, type SignInResult, type XtreamAccount } from "../../sources/xtream";
 import type { Credentials } from "../../store/credentialCache";
+import type { Profile } from "../../store/profile";
 import { purgeTempCache } from "../../store/tempCache";
 import { vaultAvailable, vaultDelete, vaultRead, vaultSave } from "../../store/vault";
 import type { AppController } from "../controller";
@@ -20,6 +21,10 @@ export interface SignInDeps {
   purgeTempCache: () => void;
   /** The panel's part of the refresh; run only with consent given. */
   panelStep?: () => Promise<void>;
+  /** The panel backup after a profile change; it runs only with consent given. */
+  scheduleProfileUpload?: () => void;
+  /** The panel's recovery-code unlock: the merged list, or none; raises the panel's errors. */
+  unlockWithRecoveryCode?: (code: string) => Promise<Profile[] | null>;
 }
 
 export const REAL_VAULT: CredentialVault = {

@@ -240,7 +240,7 @@ describe("credentials cleared", () => {
   });
 });
 
-it("the recovery-code unlock refuses every code until the panel can check them", async () => {
-  const { app } = createTestApp();
-  expect(await app.profiles.unlockWithRecoveryCode("123456")).toEqual({ ok: false, code: "INVALID_RECOVERY_CODE", error: "Invalid code" });
+it("the recovery-code unlock refuses every code while no panel can check them", async () => {
+  const { app } = createTestApp({}, { unlockWithRecoveryCode: undefined });
+  expect(await app.profiles.unlockWithRecoveryCode("AB12-CD34")).toEqual({ ok: false, code: "INVALID_RECOVERY_CODE", error: "Invalid code" });
 });

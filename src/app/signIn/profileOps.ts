@@ -1,4 +1,5 @@
 // The profile operations the source manager and the settings panel call.
+import { INVALID_RECOVERY_CODE, RATE_LIMITED } from "../../host/panelTypes";
 import { translateCurrent } from "../../i18n/translator";
 import { nowIso } from "../../platform/clock";
 import { cacheCredentials, dropCachedCredentials, getCachedCredentials, needsCredentials } from "../../store/credentialCache";
@@ -39,12 +40,18 @@ export function profileFromRemotePlaylist(entry: RemotePlaylist): Profile {
   return profile;
 }
 
-async function settle(pending: Promise<unknown>): Promise<void> {
+/** The vault's answer, or none when it failed; vault failures never reach the screens. */
+async function settle(pending: Promise<unknown>): Promise<unknown> {
   try {
-    await pending;
+    return await pending;
   } catch {
-    // vault failures never reach the screens
+    return undefined;
   }
+}
+
+function errorCode(error: unknown): string {
+  const code = error && typeof error === "object" ? (error as { code?: unknown }).code : undefined;
+  return typeof code === "string" ? code : "";
 }
 
 export function createProfileOperations(
@@ -53,6 +60,7 @@ export function createProfileOperations(
   refresh: () => Promise<void>,
 ): ProfileOperations {
   const controller = () => ctx.controller;
+  const profilesChanged = () => ctx.deps.scheduleProfileUpload?.();
 
   /** Keeps the credentials of a profile that carries both; answers the vault's write. */
   const keepCredentials = (profile: Partial<Profile>): Promise<unknown> => {
@@ -104,7 +112,10 @@ export function createProfileOperations(
       if (profile.id) removeTombstone(profile.id);
       storeFirstAndActivate({ ...unlocked(profile), updatedAt: profile.updatedAt || nowIso() });
       controller().update(signedInScreen);
-      await settle(vaultDone);
+      profilesChanged();
+      const saved = await settle(vaultDone);
+      // Once more when the credentials are in the vault, so the backup carries them.
+      if (profile.type === "xtream" && profile.username && profile.password && saved === true) profilesChanged();
     },
 
     async editProfile(changes) {
@@ -119,7 +130,9 @@ export function createProfileOperations(
       const stored = profiles.find((p) => p.id === changes.id);
       const active = state.activeProfile;
       controller().update({ profiles, activeProfile: active && stored && active.id === stored.id ? stored : active });
-      await settle(vaultDone);
+      profilesChanged();
+      const saved = await settle(vaultDone);
+      if (merged.type !== "m3u_url" && changes.username && changes.password && saved === true) profilesChanged();
     },
 
     async deleteProfile(id) {
@@ -137,6 +150,7 @@ export function createProfileOperations(
         changes.activeProfile = next;
       }
       controller().update(changes);
+      profilesChanged();
       // A prompt for the deleted profile would bring it back on submit.
       if (state.credentialPrompt.target?.id === id) prompt.cancel();
       await settle(vaultDone);
@@ -161,9 +175,19 @@ export function createProfileOperations(
 
     refresh,
 
-    // The panel's unlock arrives with the panel sync; until then no code is accepted.
-    async unlockWithRecoveryCode(): Promise<UnlockResult> {
-      return { ok: false, code: "INVALID_RECOVERY_CODE", error: translateCurrent("source.unlock.invalidCode") };
+    async unlockWithRecoveryCode(code): Promise<UnlockResult> {
+      const refused = (failure: string): UnlockResult => ({
+        ok: false,
+        code: failure || INVALID_RECOVERY_CODE,
+        error: translateCurrent(failure === RATE_LIMITED ? "source.unlock.rateLimited" : "source.unlock.invalidCode"),
+      });
+      const unlock = ctx.deps.unlockWithRecoveryCode;
+      if (!unlock) return refused("");
+      try {
+        return (await unlock(code)) ? { ok: true } : refused("");
+      } catch (error) {
+        return refused(errorCode(error));
+      }
     },
   };
 }
