@@ -1,6 +1,7 @@
 // What the panel sync duty talks to, replaceable in tests.
 import { deviceIdentity } from "../../host/deviceIdentity";
-import { DEVICE_ID_UNAVAILABLE, PanelError, type DeviceIdentity, type PanelClient } from "../../host/panelTypes";
+import { panelClient } from "../../host/panelClient";
+import type { DeviceIdentity, PanelClient } from "../../host/panelTypes";
 import type { Credentials } from "../../store/credentialCache";
 import { mergePanelProfiles, REAL_CREDENTIAL_STORE, type MergeCredentialStore } from "../../store/panelMerge";
 import type { Profile } from "../../store/profile";
@@ -22,19 +23,11 @@ export interface PanelSyncDeps {
   };
 }
 
-/** Stands in until the panel client is part of the build: every exchange fails. */
-const NO_PANEL: PanelExchanges = {
-  syncDevice: async () => null,
-  saveProfiles: async () => null,
-  unlockCredentials: async () => Promise.reject(new PanelError(DEVICE_ID_UNAVAILABLE)),
-  wipeCredentials: async () => false,
-};
-
 export function panelSyncDeps(overrides: Partial<PanelSyncDeps> = {}): PanelSyncDeps {
   const vault = overrides.vault ?? { read: vaultRead, save: vaultSave, remove: vaultDelete, clear: vaultClear };
   const store: MergeCredentialStore = { ...REAL_CREDENTIAL_STORE, vaultSave: vault.save, vaultDelete: vault.remove };
   return {
-    client: NO_PANEL,
+    client: panelClient,
     identity: deviceIdentity,
     merge: (panelProfiles, withCredentials) => mergePanelProfiles(panelProfiles, withCredentials, store),
     ...overrides,
