@@ -1,11 +1,14 @@
 // `npm start`: builds when the build is missing or older than its sources,
-// then serves it on 127.0.0.1:4173 (PORT and HOST override).
+// then serves it on 127.0.0.1:4173 (PORT and HOST override), with the
+// reference panel beside it on PANEL_PORT (4174).
 import { execFileSync } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createAppServer, DEMO_PREFIX, listen } from "./appServer";
 import { DEMO_ACCOUNT } from "./fixture/index";
+import { startPanelServer } from "./panel/index";
+import { panelSettingsFromEnv } from "./panel/panelSettings";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const dist = join(root, "dist");
@@ -38,9 +41,11 @@ async function main(): Promise<void> {
   const host = process.env.HOST ?? "127.0.0.1";
   const server = createAppServer({ distDir: dist });
   const { url } = await listen(server, Number.isFinite(port) ? port : 4173, host);
+  const panel = await startPanelServer(panelSettingsFromEnv(process.env, root, host));
   process.stdout.write(
     `Kivo TV Player: ${url}/\n` +
-      `Demo Xtream source: server ${url}${DEMO_PREFIX}  username ${DEMO_ACCOUNT.username}  password ${DEMO_ACCOUNT.password}\n`,
+      `Demo Xtream source: server ${url}${DEMO_PREFIX}  username ${DEMO_ACCOUNT.username}  password ${DEMO_ACCOUNT.password}\n` +
+      `Management panel: ${panel.endpoint}\n`,
   );
 }
 
