@@ -127,12 +127,7 @@ export function unlockedRecord(record: BackupRecord): AnsweredRecord {
   };
 }
 
-/** The record after `wipe_credentials`: the profile stays, its secrets go. */
+/** The record after `wipe_credentials`: the profile stays, its secrets (a playlist's address too) go. */
 export function withoutCredentials(record: BackupRecord): BackupRecord {
-  return {
-    ...record,
-    password: "",
-    m3uUrl: "",
-    serverUrl: isPlaylist(record) ? originOnly(record.serverUrl) : record.serverUrl,
-  };
+  return { ...record, password: "", m3uUrl: "", serverUrl: isPlaylist(record) ? "" : record.serverUrl };
 }

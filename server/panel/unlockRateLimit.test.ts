@@ -1,0 +1,70 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from "vitest";
+import { MAC_A, MAC_B, registerDevice, startTestPanel, type TestPanel } from "./testPanel";
+
+const RATE_LIMITED = { ok: false, error: "RATE_LIMITED", message: "RATE_LIMITED" };
+const WINDOW_MS = 15 * 60_000;
+
+let kit: TestPanel;
+let clock = 0;
+
+afterEach(async () => {
+  await kit.close();
+});
+
+async function start(perAddress = 20): Promise<void> {
+  clock = Date.parse("2026-12-24T06:00:00.000Z");
+  kit = await startTestPanel({ now: () => clock, unlockLimits: { perAddress: { maxFailures: perAddress, windowMs: WINDOW_MS } } });
+}
+
+async function guess(mac: string, code = "ZZZZ-ZZZZ"): Promise<string> {
+  return (await kit.post("unlock_credentials", { mac, code })).body.error ?? "OK";
+}
+
+describe("recovery-code rate limit", () => {
+  it("after 5 wrong codes for a device even the right one is refused, until the window has passed", async () => {
+    await start();
+    const { code } = await registerDevice(kit);
+    for (let i = 0; i < 5; i += 1) expect(await guess(MAC_A)).toBe("INVALID_RECOVERY_CODE");
+    const limited = await kit.post("unlock_credentials", { mac: MAC_A, code });
+    expect(limited.status).toBe(429);
+    expect(limited.body).toEqual(RATE_LIMITED);
+    clock += WINDOW_MS - 1;
+    expect(await guess(MAC_A, code)).toBe("RATE_LIMITED");
+    clock += 2;
+    expect(await guess(MAC_A, code)).toBe("OK");
+  });
+
+  it("limits one device without touching another", async () => {
+    await start();
+    await registerDevice(kit, MAC_A);
+    const b = await registerDevice(kit, MAC_B);
+    for (let i = 0; i < 6; i += 1) await guess(MAC_A);
+    expect(await guess(MAC_B, b.code)).toBe("OK");
+  });
+
+  it("a right code clears the device's failures", async () => {
+    await start();
+    const { code } = await registerDevice(kit);
+    for (let i = 0; i < 4; i += 1) await guess(MAC_A);
+    expect(await guess(MAC_A, code)).toBe("OK");
+    for (let i = 0; i < 4; i += 1) expect(await guess(MAC_A)).toBe("INVALID_RECOVERY_CODE");
+  });
+
+  it("limits a client address that tries many devices", async () => {
+    await start(8);
+    const macs = Array.from({ length: 5 }, (_, i) => `AA:BB:CC:DD:EF:0${i}`);
+    const codes = [];
+    for (const mac of macs) codes.push((await registerDevice(kit, mac)).code);
+    for (const mac of macs.slice(0, 4)) for (let i = 0; i < 2; i += 1) expect(await guess(mac)).toBe("INVALID_RECOVERY_CODE");
+    expect(await guess(macs[4], codes[4])).toBe("RATE_LIMITED");
+  });
+
+  it("parallel guesses cannot slip past the limit", async () => {
+    await start();
+    await registerDevice(kit);
+    const answers = await Promise.all(Array.from({ length: 12 }, () => guess(MAC_A)));
+    expect(answers.filter((error) => error === "INVALID_RECOVERY_CODE")).toHaveLength(5);
+    expect(answers.filter((error) => error === "RATE_LIMITED")).toHaveLength(7);
+  });
+});
