@@ -57,6 +57,17 @@ export function isAndroidShell(): boolean {
   }
 }
 
+/** The bridge with a truthy desktop flag marks the desktop shell. */
+export function isDesktopShell(): boolean {
+  const bridge = getAndroidBridge();
+  if (!bridge) return false;
+  try {
+    return Boolean(bridge.isDesktop);
+  } catch {
+    return false;
+  }
+}
+
 export function hasBridgeMember(name: keyof AndroidBridge): boolean {
   const bridge = getAndroidBridge();
   if (!bridge) return false;

@@ -3,8 +3,8 @@
 import { buildSettings } from "../buildSettings";
 import { storageGet, storageRemove, storageSet } from "../platform/storage";
 import { KEYS } from "../store/keys";
-import { getAndroidBridge } from "./androidBridge";
-import { createDeviceIdDerivation, bridgeDeviceId } from "./deviceIdDerivation";
+import { isDesktopShell } from "./androidBridge";
+import { bridgeDeviceId, createDeviceIdDerivation } from "./deviceIdDerivation";
 import { isValidDeviceId } from "./deviceIdHash";
 import { DEVICE_ID_UNAVAILABLE, PanelError, type DeviceIdentity } from "./panelTypes";
 
@@ -15,16 +15,6 @@ const VOLATILE_MARK = "1";
 export interface DeviceIdentityDeps {
   buildTarget: string;
   derive: () => Promise<string | null>;
-}
-
-function isDesktopShell(): boolean {
-  const bridge = getAndroidBridge();
-  if (!bridge) return false;
-  try {
-    return Boolean(bridge.isDesktop);
-  } catch {
-    return false;
-  }
 }
 
 export function deviceIdUnavailableError(): PanelError {

@@ -1,5 +1,5 @@
 // The platform id the panel files a device under.
-import { getAndroidBridge } from "./androidBridge";
+import { isDesktopShell } from "./androidBridge";
 
 export type PanelPlatformId = "samsung_tizen" | "lg_webos" | "windows_desktop" | "android_apk";
 
@@ -17,14 +17,6 @@ export function userAgentText(): string {
     return typeof agent === "string" ? agent.toLowerCase() : "";
   } catch {
     return "";
-  }
-}
-
-function isDesktopShell(): boolean {
-  try {
-    return Boolean(getAndroidBridge()?.isDesktop);
-  } catch {
-    return false;
   }
 }
 
