@@ -17,8 +17,10 @@ const LATE = "2026-12-01T00:00:00.000Z";
 /** A credential store that records what the merge did, with vault answers under the test's control. */
 function fakeStore(answer: (id: string) => Promise<boolean> = async () => true) {
   const cache = new Map<string, Credentials>();
+  const vault = new Map<string, Credentials>();
   const log: string[] = [];
   const store: MergeCredentialStore = {
+    vaultRead: async (id) => vault.get(id) ?? null,
     vaultSave: (id, credentials) => {
       log.push(`save ${id} ${JSON.stringify(credentials)}`);
       return answer(id);
@@ -30,10 +32,13 @@ function fakeStore(answer: (id: string) => Promise<boolean> = async () => true) 
     drop: (id) => void cache.delete(id),
     complete: (profile) => {
       const entry = cache.get(profile.id);
-      return entry ? { ...profile, password: profile.password || entry.password } : profile;
+      if (!entry) return profile;
+      const copy = { ...profile, password: profile.password || entry.password };
+      if (entry.m3uUrl) copy.m3uUrl = entry.m3uUrl;
+      return copy;
     },
   };
-  return { store, cache, log };
+  return { store, cache, vault, log };
 }
 
 const stored = () => readJson(KEYS.profiles, []) as Profile[];
@@ -208,6 +213,29 @@ describe("when the panel's credentials are taken", () => {
     const merged = await mergePanelProfiles([{ id: "a", hasCredentials: panelHolds, updatedAt: LATE }], false, store);
     expect(Boolean(merged[0].needsUnlock)).toBe(marked);
     expect(log).toEqual([]);
+  });
+
+  it.each<[string, Partial<Profile>, (ctx: ReturnType<typeof fakeStore>) => void, boolean]>([
+    ["a playlist with its address", { type: "m3u_url", serverUrl: "http://l.tv/list.m3u" }, () => undefined, false],
+    ["a playlist whose address is cached", { type: "m3u_url", serverUrl: "" }, ({ cache }) => cache.set("a", { username: "", password: "", m3uUrl: "http://l.tv/get.php?username=u&password=p" }), false],
+    ["a playlist without an address", { type: "m3u_url", serverUrl: "" }, () => undefined, true],
+    ["a playlist file", { type: "m3u_file", serverUrl: "" }, () => undefined, false],
+    ["an account whose password is only in the vault", {}, ({ vault }) => vault.set("a", { username: "ua", password: "vaulted" }), false],
+  ])("merged without credentials, %s: marked for unlock = %s", async (_, changes, prepare, marked) => {
+    saveProfiles([local("a", changes)]);
+    const fake = fakeStore();
+    prepare(fake);
+    const merged = await mergePanelProfiles([{ id: "a", hasCredentials: true, updatedAt: MID }], false, fake.store);
+    expect(Boolean(merged[0].needsUnlock)).toBe(marked);
+  });
+
+  it("an account whose password is only in the vault keeps it when the panel's is older, and it reaches the cache", async () => {
+    saveProfiles([local("a")]);
+    const fake = fakeStore();
+    fake.vault.set("a", { username: "ua", password: "vaulted" });
+    await mergePanelProfiles([{ id: "a", password: "older", updatedAt: EARLY }], true, fake.store);
+    expect(fake.log).toEqual([]);
+    expect(fake.cache.get("a")).toEqual({ username: "ua", password: "vaulted" });
   });
 
   it("with credentials but none sent, a local unlock mark stays", async () => {

@@ -11,10 +11,11 @@ import { isPlainObject } from "./json";
 import { stripUrlCredentials, type Profile } from "./profile";
 import { loadProfiles, saveProfiles } from "./profiles";
 import { listTombstones } from "./tombstones";
-import { vaultDelete, vaultSave } from "./vault";
+import { vaultDelete, vaultRead, vaultSave } from "./vault";
 
 /** Where a merge puts the credentials it takes. */
 export interface MergeCredentialStore {
+  vaultRead(id: string): Promise<Credentials | null>;
   vaultSave(id: string, credentials: Credentials): Promise<boolean>;
   vaultDelete(id: string): Promise<void>;
   cache(id: string, credentials: Credentials): void;
@@ -23,6 +24,7 @@ export interface MergeCredentialStore {
 }
 
 export const REAL_CREDENTIAL_STORE: MergeCredentialStore = {
+  vaultRead,
   vaultSave,
   vaultDelete,
   cache: cacheCredentials,
@@ -88,6 +90,29 @@ function withCredentials(profile: Profile, credentials: Credentials, panelUserna
   if (panelUsername) copy.username = panelUsername;
   delete copy.needsUnlock;
   return copy;
+}
+
+/**
+ * Whether this device holds what opens the profile: an Xtream password, or a
+ * playlist's address (a playlist never has a password). A file carries its
+ * playlist with it.
+ */
+function holdsCredentials(profile: Profile): boolean {
+  if (profile.type === "m3u_file") return true;
+  if (profile.type === "m3u_url") return Boolean(profile.m3uUrl || profile.serverUrl);
+  return Boolean(profile.password);
+}
+
+/**
+ * Looked up in the cache, then in the vault: a sync can answer before the
+ * start-up hydration has filled the cache. A vault entry found goes to the cache.
+ */
+async function deviceHoldsCredentials(store: MergeCredentialStore, profile: Profile): Promise<boolean> {
+  if (holdsCredentials(store.complete(profile))) return true;
+  const entry = await settle(store.vaultRead(profile.id), null);
+  if (!entry) return false;
+  store.cache(profile.id, entry);
+  return holdsCredentials(store.complete(profile));
 }
 
 function newProfile(id: string, record: Record<string, unknown>, locked: boolean): Profile {
@@ -182,12 +207,13 @@ export async function mergePanelProfiles(
     let copy = panelTime > localTime ? updatedFromPanel(local, record) : { ...local };
     const credentials = withCredentialsTaken ? sentCredentials(record, copy.username ?? "") : null;
     const takes =
-      credentials !== null && (panelTime >= localTime || Boolean(local.needsUnlock) || !store.complete(local).password);
+      credentials !== null &&
+      (panelTime >= localTime || Boolean(local.needsUnlock) || !(await deviceHoldsCredentials(store, local)));
     if (credentials && takes) {
       store.cache(id, credentials);
       await settle(store.vaultSave(id, credentials), false);
       copy = withCredentials(copy, credentials, textOf(record.username));
-    } else if (!withCredentialsTaken && hasCredentials && !store.complete(copy).password) {
+    } else if (!withCredentialsTaken && hasCredentials && !(await deviceHoldsCredentials(store, copy))) {
       copy.needsUnlock = true;
     }
     slots[slot as number] = copy;

@@ -25,7 +25,12 @@ export interface PanelSyncDeps {
 
 export function panelSyncDeps(overrides: Partial<PanelSyncDeps> = {}): PanelSyncDeps {
   const vault = overrides.vault ?? { read: vaultRead, save: vaultSave, remove: vaultDelete, clear: vaultClear };
-  const store: MergeCredentialStore = { ...REAL_CREDENTIAL_STORE, vaultSave: vault.save, vaultDelete: vault.remove };
+  const store: MergeCredentialStore = {
+    ...REAL_CREDENTIAL_STORE,
+    vaultRead: vault.read,
+    vaultSave: vault.save,
+    vaultDelete: vault.remove,
+  };
   return {
     client: panelClient,
     identity: deviceIdentity,

@@ -100,6 +100,20 @@ describe("the upload timer", () => {
   });
 });
 
+describe("while a profile waits for its unlock", () => {
+  it("nothing is sent, so the panel keeps the credentials only it holds; once unlocked the backup goes again", async () => {
+    const locked: Profile = { ...B, needsUnlock: true, restoredFromCloud: true };
+    saveProfiles([A, locked]);
+    const { app, panel } = createPanelTestApp({ profiles: [A, locked], activeProfile: A });
+    await app.profiles.editProfile({ id: "xtream_a", name: "A2" });
+    await vi.advanceTimersByTimeAsync(PROFILE_UPLOAD_DELAY_MS);
+    expect(panel.saveProfiles).not.toHaveBeenCalled();
+    await app.profiles.editProfile({ id: "xtream_b", username: "ub", password: "pb" });
+    await vi.advanceTimersByTimeAsync(PROFILE_UPLOAD_DELAY_MS);
+    expect(panel.saveProfiles).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("what the upload sends", () => {
   it("every stored profile with its vault entry, else its own credentials, then the tombstones", async () => {
     setClock(() => Date.parse("2026-12-24T06:00:00.000Z"));

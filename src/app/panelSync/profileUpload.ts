@@ -60,6 +60,9 @@ export class ProfileUpload {
     if (!consentGiven(this.ctx)) return;
     try {
       const profiles = loadProfiles();
+      // The panel keeps what it is sent: a profile whose credentials only the
+      // panel holds would come back without them, so nothing goes until it is unlocked.
+      if (profiles.some((p) => p.needsUnlock)) return;
       const entries = await Promise.all(profiles.map((p) => this.ctx.deps.vault.read(p.id).catch(() => null)));
       // Consent may have been withdrawn while the vault answered.
       if (!consentGiven(this.ctx)) return;
