@@ -66,6 +66,11 @@ describe("refused requests", () => {
     expect((await kit.get("action=ping")).body.ok).toBe(true);
   });
 
+  it("names the method a refused one takes", async () => {
+    const response = await fetch(`${kit.panel.endpoint}?action=sync_device`);
+    expect(response.headers.get("allow")).toBe("POST, OPTIONS");
+  });
+
   it("a body streamed past the cap without a length is refused too", async () => {
     const chunk = new TextEncoder().encode("x".repeat(64 * 1024));
     let sent = 0;

@@ -36,6 +36,17 @@ describe("sync_device", () => {
     expect(answer.body).not.toHaveProperty("targetedMessage");
   });
 
+  it("a first sync racing itself gets the same token and code twice; another address gets neither", async () => {
+    const [one, two] = await Promise.all([kit.post("sync_device", { mac: MAC_A }), kit.post("sync_device", { mac: MAC_A })]);
+    expect(two.body.deviceToken).toBe(one.body.deviceToken);
+    expect(two.body.recoveryCode).toBe(one.body.recoveryCode);
+    expect(two.body.deviceVerified).toBe(true);
+    const other = await kit.postFrom("127.0.0.2", "sync_device", { mac: MAC_A });
+    expect(other.body.deviceVerified).toBe(false);
+    expect(other.body.deviceToken).not.toBe(one.body.deviceToken);
+    expect(other.body).not.toHaveProperty("recoveryCode");
+  });
+
   it("takes a lower-case MAC as the same device", async () => {
     const { token } = await registerDevice(kit, MAC_A);
     const again = await kit.post("sync_device", { mac: MAC_A.toLowerCase() }, token);
@@ -183,5 +194,35 @@ describe("ping and config", () => {
       ok: true,
       config: { latestVersion: "8.1.0", forceUpdate: true, apkDownloadUrl: "https://dl.example/kivo.apk", broadcastEnabled: true, broadcastText: "Maintenance tonight" },
     });
+  });
+});
+
+describe("the action hook", () => {
+  it("tells every request that names an action with its method, with the MAC when the body gave one", async () => {
+    const seen: [string, string | null][] = [];
+    const counted = await startTestPanel({
+      onAction: (action, mac) => {
+        seen.push([action, mac]);
+        throw new Error("a listener's fault");
+      },
+    });
+    try {
+      const { token } = await registerDevice(counted);
+      expect((await counted.post("save_profiles", { mac: MAC_A, profiles: [] }, token)).body.ok).toBe(true);
+      await counted.post("wipe_credentials", { mac: "nonsense" }, token);
+      await counted.get("action=ping");
+      await counted.get("action=config&t=1");
+      await counted.get("action=sync_device");
+      await counted.get("action=other");
+      expect(seen).toEqual([
+        ["sync_device", MAC_A],
+        ["save_profiles", MAC_A],
+        ["wipe_credentials", null],
+        ["ping", null],
+        ["config", null],
+      ]);
+    } finally {
+      await counted.close();
+    }
   });
 });

@@ -11,6 +11,7 @@ import type { PanelContext } from "./panelContext";
 import { createPanelHandler, PANEL_PATH, type ActionListener } from "./panelRoutes";
 import type { PanelStore } from "./panelStore";
 import { FailureWindow, type RateLimitRule } from "./rateLimit";
+import { RecentRegistrations } from "./recentRegistrations";
 import { openSqliteStore } from "./sqliteStore";
 
 export { PANEL_ACTIONS, PANEL_PATH, type ActionListener, type PanelAction } from "./panelRoutes";
@@ -75,6 +76,7 @@ export async function createPanelServer(options: PanelServerOptions): Promise<Pa
       perDevice: new FailureWindow(options.unlockLimits?.perDevice ?? DEFAULT_UNLOCK_LIMITS.perDevice, now),
       perAddress: new FailureWindow(options.unlockLimits?.perAddress ?? DEFAULT_UNLOCK_LIMITS.perAddress, now),
     },
+    recentRegistrations: new RecentRegistrations(now),
     now,
   };
   const server = createServer(createPanelHandler(context, options.onAction));

@@ -2,6 +2,7 @@
 import { readFileSync, unlinkSync, writeFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { EXAMPLE_CONFIG_PATH } from "./index";
+import { TWIN_WINDOW_MS } from "./recentRegistrations";
 import { MAC_A, MAC_B, registerDevice, startTestPanel, type TestPanel } from "./testPanel";
 
 let kit: TestPanel;
@@ -88,7 +89,8 @@ describe("targeted messages", () => {
 
 describe("remote playlists", () => {
   it("offers shared ones to every device and a device's own only to it, without the target", async () => {
-    kit = await startTestPanel({}, {
+    let clock = Date.parse("2026-12-24T06:00:00.000Z");
+    kit = await startTestPanel({ now: () => clock }, {
       remotePlaylists: [
         { id: 7, name: "Shared", type: "xtream", serverUrl: "http://shared.example", providerName: "Acme" },
         { id: "b1", name: "For B", type: "m3u", m3uUrl: "http://b.example/list.m3u", mac: MAC_B },
@@ -102,6 +104,7 @@ describe("remote playlists", () => {
     expect(forA).toEqual([{ id: 7, name: "Shared", type: "xtream", serverUrl: "http://shared.example", m3uUrl: "", providerName: "Acme" }]);
     expect(forB.map((entry: { id: unknown }) => entry.id)).toEqual([7, "b1"]);
     expect(forB[1]).not.toHaveProperty("mac");
+    clock += TWIN_WINDOW_MS + 1;
     const stranger = (await kit.post("sync_device", { mac: MAC_B })).body.remotePlaylists;
     expect(stranger.map((entry: { id: unknown }) => entry.id)).toEqual([7]);
   });

@@ -2,6 +2,7 @@
 import type { ConfigFile } from "./configFile";
 import type { PanelStore } from "./panelStore";
 import type { FailureWindow } from "./rateLimit";
+import type { RecentRegistrations } from "./recentRegistrations";
 
 export interface PanelContext {
   store: PanelStore;
@@ -9,6 +10,7 @@ export interface PanelContext {
   configFile: ConfigFile;
   /** Failed recovery codes per device and per client address. */
   unlockFailures: { perDevice: FailureWindow; perAddress: FailureWindow };
+  recentRegistrations: RecentRegistrations;
   now: () => number;
 }
 

@@ -42,7 +42,8 @@ async function answer(context: PanelContext, req: IncomingMessage, onAction: Act
   const action = url.searchParams.get("action") ?? "";
   if (!isPanelAction(action)) throw new PanelRequestError(400, "UNKNOWN_ACTION");
   const deviceAction = DEVICE_ACTIONS[action];
-  if (req.method !== (deviceAction ? "POST" : "GET")) throw new PanelRequestError(405, "METHOD_NOT_ALLOWED");
+  const method = deviceAction ? "POST" : "GET";
+  if (req.method !== method) throw new PanelRequestError(405, "METHOD_NOT_ALLOWED", { Allow: `${method}, OPTIONS` });
 
   if (!deviceAction) {
     onAction?.(action, null);
@@ -86,8 +87,10 @@ export function createPanelHandler(context: PanelContext, onAction?: ActionListe
         const known = error instanceof PanelRequestError;
         const status = known ? error.status : 500;
         const code = known ? error.code : "INTERNAL_ERROR";
+        const headers = known ? { ...error.headers } : {};
         // A refused body may still be arriving: close rather than read it.
-        sendJson(res, status, { ok: false, error: code, message: code }, status === 413 ? { Connection: "close" } : {});
+        if (status === 413) headers.Connection = "close";
+        sendJson(res, status, { ok: false, error: code, message: code }, headers);
         if (status === 413) req.resume();
       },
     );

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { BACKUP_KEY_FILE } from "./backupKey";
 import { startPanelServer } from "./index";
+import { TWIN_WINDOW_MS } from "./recentRegistrations";
 import { DATABASE_FILE } from "./sqliteStore";
 import { MAC_A, registerDevice, startTestPanel, xtreamRecord, type TestPanel } from "./testPanel";
 
@@ -16,8 +17,10 @@ afterEach(async () => {
 
 describe("a restart", () => {
   it("keeps devices, tokens, backups, deliveries and the backup key", async () => {
-    kit = await startTestPanel({}, { messages: [{ id: "once", title: "Welcome", body: "Hello" }] });
+    let clock = Date.parse("2026-12-24T06:00:00.000Z");
+    kit = await startTestPanel({ now: () => clock }, { messages: [{ id: "once", title: "Welcome", body: "Hello" }] });
     const owner = await registerDevice(kit);
+    clock += TWIN_WINDOW_MS + 1;
     const pending = (await kit.post("sync_device", { mac: MAC_A })).body.deviceToken as string;
     const tombstone = { id: "old", updatedAt: "2026-11-01T00:00:00.000Z", isDeleted: true };
     await kit.post("save_profiles", { mac: MAC_A, profiles: [xtreamRecord("x1"), tombstone] }, owner.token);

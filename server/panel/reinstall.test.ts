@@ -3,15 +3,20 @@
 // who only knows its MAC: neither gets credentials, the recovery code or a
 // say over the backup until the code is shown.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { TWIN_WINDOW_MS } from "./recentRegistrations";
 import { MAC_A, registerDevice, startTestPanel, xtreamRecord, type TestPanel } from "./testPanel";
 
 let kit: TestPanel;
 let owner: { token: string; code: string };
+let clock = 0;
 
 beforeEach(async () => {
-  kit = await startTestPanel();
+  clock = Date.parse("2026-12-24T06:00:00.000Z");
+  kit = await startTestPanel({ now: () => clock });
   owner = await registerDevice(kit);
   await kit.post("save_profiles", { mac: MAC_A, profiles: [xtreamRecord("x1")] }, owner.token);
+  // Later than a first sync racing itself.
+  clock += TWIN_WINDOW_MS + 1;
 });
 
 afterEach(async () => {

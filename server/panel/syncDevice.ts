@@ -34,13 +34,17 @@ async function registerNewDevice(context: PanelContext, request: ActionRequest, 
     },
     hashDeviceToken(deviceToken),
   );
-  return registered ? { verified: true, deviceToken, recoveryCode } : null;
+  if (!registered) return null;
+  context.recentRegistrations.remember(request.mac, { deviceToken, recoveryCode, clientAddress: request.clientAddress });
+  return { verified: true, deviceToken, recoveryCode };
 }
 
 async function standingOfKnownDevice(context: PanelContext, request: ActionRequest): Promise<Standing> {
   const caller = await identifyCaller(context, request.mac, request.token);
   if (caller.kind === "verified") return { verified: true };
   if (caller.kind === "pending") return { verified: false };
+  const twin = context.recentRegistrations.twinOf(request.mac, request.clientAddress);
+  if (twin) return { verified: true, ...twin };
   return { verified: false, deviceToken: await issueToken(context, request.mac, false) };
 }
 

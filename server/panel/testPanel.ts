@@ -1,5 +1,6 @@
 // A panel on a free port with a temporary data folder, for the server tests.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startPanelServer, type StartedPanel, type StartPanelOptions } from "./index";
@@ -18,6 +19,8 @@ export interface TestPanel {
   configPath: string;
   post(action: string, body: unknown, token?: string): Promise<PanelAnswer>;
   get(query: string): Promise<PanelAnswer>;
+  /** POSTs from another loopback address (127.0.0.2 ...), as another client would. */
+  postFrom(localAddress: string, action: string, body: unknown, token?: string): Promise<Omit<PanelAnswer, "headers">>;
   writeConfig(config: unknown): void;
   restart(options?: Partial<StartPanelOptions>): Promise<void>;
   close(): Promise<void>;
@@ -51,6 +54,19 @@ export async function startTestPanel(options: Partial<StartPanelOptions> = {}, c
     },
     async get(query) {
       return toAnswer(await fetch(`${panel.endpoint}?${query}`));
+    },
+    postFrom(localAddress, action, body, token) {
+      return new Promise((resolve, reject) => {
+        const headers: Record<string, string> = { "Content-Type": "application/json" };
+        if (token) headers["X-Device-Token"] = token;
+        const outgoing = request(`${panel.endpoint}?action=${action}&v=8.0.4`, { method: "POST", headers, localAddress }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on("data", (chunk: Buffer) => chunks.push(chunk));
+          res.on("end", () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString("utf8")) }));
+        });
+        outgoing.on("error", reject);
+        outgoing.end(JSON.stringify(body));
+      });
     },
     writeConfig(next) {
       writeFileSync(configPath, JSON.stringify(next));

@@ -35,6 +35,15 @@ describe("recovery-code rate limit", () => {
     expect(await guess(MAC_A, code)).toBe("OK");
   });
 
+  it("limits one address without touching another", async () => {
+    await start(3);
+    await registerDevice(kit, MAC_A);
+    const b = await registerDevice(kit, MAC_B);
+    for (let i = 0; i < 3; i += 1) await guess(MAC_A);
+    expect(await guess(MAC_B, b.code)).toBe("RATE_LIMITED");
+    expect((await kit.postFrom("127.0.0.2", "unlock_credentials", { mac: MAC_B, code: b.code })).body.ok).toBe(true);
+  });
+
   it("limits one device without touching another", async () => {
     await start();
     await registerDevice(kit, MAC_A);
