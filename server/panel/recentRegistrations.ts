@@ -3,7 +3,7 @@
 // the device's own token and code, so for a few seconds the registration's
 // token and code are held in memory, never at rest, and given again to a
 // token-less sync of the same MAC from the same address.
-export const TWIN_WINDOW_MS = 30_000;
+export const TWIN_WINDOW_MS = 10_000;
 const SWEEP_AT = 1000;
 
 interface Registration {
