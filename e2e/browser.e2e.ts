@@ -86,7 +86,7 @@ test.describe("browsing", () => {
 
   test("a series opens the series view, and back closes it", async ({ page }) => {
     await openBrowser(page, "series");
-    await expect(countLine(page)).toHaveText("All - 4 titles");
+    await expect(countLine(page)).toHaveText("All - 5 titles");
     await card(page, "Northern Station").locator(".poster-card__main").click();
     await expect(page.getByRole("region", { name: "Series view" })).toBeVisible();
     await page.keyboard.press("Escape");
