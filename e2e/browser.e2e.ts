@@ -88,9 +88,9 @@ test.describe("browsing", () => {
     await openBrowser(page, "series");
     await expect(countLine(page)).toHaveText("All - 5 titles");
     await card(page, "Northern Station").locator(".poster-card__main").click();
-    await expect(page.getByRole("region", { name: "Series view" })).toBeVisible();
+    await expect(page.getByRole("region", { name: "Northern Station" })).toBeVisible();
     await page.keyboard.press("Escape");
-    await expect(page.getByRole("region", { name: "Series view" })).toHaveCount(0);
+    await expect(page.getByRole("region", { name: "Northern Station" })).toHaveCount(0);
     await expect(page.locator(".browser")).toBeVisible();
   });
 

@@ -30,6 +30,7 @@ export function BrowserScreen({ app, state }: { app: KivoApp; state: AppState })
       onConsumeAutoFocusSearch={ops.searchFocused}
       setBackHandler={ops.setBrowserBackHandler}
       playbackOpen={state.playback !== null}
+      playingItem={state.playback?.item ?? null}
     />
   );
 }

@@ -41,6 +41,8 @@ export interface CatalogBrowserProps {
   setBackHandler: (handler: (() => boolean) | null) => void;
   /** Whether the player lies over the browser; history is read again when it closes. */
   playbackOpen?: boolean;
+  /** The item the player plays, none while it is closed. */
+  playingItem?: BrowserItem | null;
 }
 
 const VIRTUAL = new Set([CATEGORY_ALL, CATEGORY_RECENT, CATEGORY_CONTINUE, CATEGORY_FAVORITES]);
@@ -219,7 +221,17 @@ export function CatalogBrowser(props: CatalogBrowserProps) {
         <PinPrompt t={t} typed={m.pinPrompt.typed} error={m.pinPrompt.error} onType={m.typePin} onUnlock={m.unlock} onCancel={m.closePin} />
       )}
       {m.seriesItem && (
-        <SeriesViewSlot series={m.seriesItem} seriesId={seriesIdOf(m.seriesItem)} profile={profile} onClose={m.closeSeries} onPlayMedia={props.onPlayMedia} />
+        <SeriesViewSlot
+          series={m.seriesItem}
+          seriesId={seriesIdOf(m.seriesItem)}
+          profile={profile}
+          playingItem={props.playingItem ?? null}
+          expiry={expiry}
+          version={buildSettings.version}
+          footerLine={footerLine}
+          onClose={m.closeSeries}
+          onPlayMedia={props.onPlayMedia}
+        />
       )}
     </div>
   );

@@ -1,6 +1,7 @@
-// Seams for the views that arrive in later updates; each names itself until then.
-import { Placeholder } from "../../app/Placeholder";
+// Seams for the views the browser holds; those that arrive in later updates name themselves until then.
 import type { Profile } from "../../store/profile";
+import type { ServerExpiryLabel } from "../home/serverExpiry";
+import { SeriesView } from "../series/SeriesView";
 import type { BrowserItem } from "./browserTypes";
 
 function InlinePlaceholder({ name, className }: { name: string; className: string }) {
@@ -28,12 +29,17 @@ export interface SeriesViewSlotProps {
   series: BrowserItem;
   seriesId: string;
   profile: Profile;
+  /** What the player plays now, none while it is closed. */
+  playingItem: BrowserItem | null;
+  expiry: ServerExpiryLabel;
+  version: string;
+  footerLine: string;
   onClose: () => void;
   onPlayMedia: (item: BrowserItem, resumePosition: number, channelList: BrowserItem[], episodeList: BrowserItem[]) => void;
 }
 
-export function SeriesViewSlot(_props: SeriesViewSlotProps) {
-  return <Placeholder name="Series view" overlay />;
+export function SeriesViewSlot(props: SeriesViewSlotProps) {
+  return <SeriesView {...props} />;
 }
 
 export interface ChannelPanelSlotProps {

@@ -1,0 +1,69 @@
+// Episode records handed to the player, and what an episode card shows.
+import { hasText, isRecord, type BrowserItem } from "../browser/browserTypes";
+import { seriesIdOf } from "../browser/startRule";
+import type { SeasonEntry } from "./seriesDetails";
+
+export const DEFAULT_EPISODE_EXTENSION = "mp4";
+
+export type EpisodeTitle = (params: { series: string; season: string; episode: string }) => string;
+
+/** A server value shown as text: texts and finite numbers; anything else is no text. */
+export function plainText(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  return "";
+}
+
+function firstPresent(...values: unknown[]): unknown {
+  return values.find((value) => hasText(value) && (typeof value === "string" || typeof value === "number"));
+}
+
+export function seriesNameOf(series: BrowserItem): string {
+  return plainText(series.name) || plainText(series.title);
+}
+
+/** `episode_num`, else the place in the season. */
+export function episodeNumberOf(entry: SeasonEntry): string {
+  return plainText(firstPresent(entry.episode.episode_num)) || String(entry.position);
+}
+
+/** One record per episode, in stored order, every stored field kept. */
+export function buildEpisodeRecords(series: BrowserItem, season: string, entries: readonly SeasonEntry[], title: EpisodeTitle): BrowserItem[] {
+  const seriesName = seriesNameOf(series);
+  const seriesId = seriesIdOf(series);
+  return entries.map((entry) => {
+    const { episode, position } = entry;
+    const ownId = firstPresent(episode.id, episode.stream_id);
+    const extension = plainText(episode.container_extension);
+    return {
+      ...episode,
+      id: ownId ?? `${seriesId}_${season}_${position}`,
+      stream_id: ownId,
+      name: plainText(episode.title) || title({ series: seriesName, season, episode: episodeNumberOf(entry) }),
+      mediaType: "series",
+      stream_type: "series",
+      container_extension: extension || DEFAULT_EPISODE_EXTENSION,
+    };
+  });
+}
+
+const HTTP_ADDRESS = /^https?:\/\//i;
+
+function httpAddress(value: unknown): string {
+  return typeof value === "string" && HTTP_ADDRESS.test(value.trim()) ? value.trim() : "";
+}
+
+/** The episode's still, else the series cover; only http(s) addresses. */
+export function episodePictureOf(episode: BrowserItem, series: BrowserItem): string {
+  const info = isRecord(episode.info) ? episode.info : {};
+  return httpAddress(info.movie_image) || httpAddress(series.cover);
+}
+
+export function episodeDurationOf(episode: BrowserItem): string {
+  const info = isRecord(episode.info) ? episode.info : {};
+  return plainText(info.duration).trim();
+}
+
+export function isWatched(watched: Readonly<Record<string, unknown>>, id: unknown): boolean {
+  return hasText(id) && Object.prototype.hasOwnProperty.call(watched, String(id));
+}

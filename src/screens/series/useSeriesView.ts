@@ -1,0 +1,148 @@
+// The series view's working state: the opening, the selected season, the watched
+// marks, the focus rule, and starting an episode.
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from "react";
+import { focusElement } from "../../nav";
+import { getSeriesInfo } from "../../sources/catalog";
+import type { Profile } from "../../store/profile";
+import { getWatchedEpisodes, markEpisodeWatched, type WatchedEpisodes } from "../../store/watchedEpisodes";
+import { idText, type BrowserItem } from "../browser/browserTypes";
+import { buildEpisodeRecords, type EpisodeTitle } from "./episodeRecords";
+import { openSeries } from "./seriesOpening";
+import { seasonEntries, seasonKeysOf, type SeriesDetails } from "./seriesDetails";
+
+export const SERIES_FOCUS_DELAY_MS = 80;
+
+export type PlayMedia = (item: BrowserItem, resumePosition: number, channelList: BrowserItem[], episodeList: BrowserItem[]) => void;
+
+export interface SeriesViewInputs {
+  series: BrowserItem;
+  seriesId: string;
+  profile: Profile;
+  /** What the player plays now, none while it is closed. */
+  playingItem: BrowserItem | null;
+  onPlayMedia: PlayMedia;
+  episodeTitle: EpisodeTitle;
+  rootRef: RefObject<HTMLElement | null>;
+}
+
+interface Opened {
+  series: BrowserItem;
+  seriesId: string;
+  profileId: string | null;
+  details: SeriesDetails;
+  season: string;
+}
+
+const EPISODE_SELECTOR = ".episode-card__main";
+const SEASON_SELECTOR = ".series-season";
+const BACK_SELECTOR = ".series-view__back";
+const EMPTY_BACK_SELECTOR = ".series-view__empty-back";
+
+function firstOf(root: HTMLElement | null, selector: string): HTMLElement | null {
+  return root ? root.querySelector<HTMLElement>(selector) : null;
+}
+
+/** The first episode card, else the first season entry, else a back control (the one by the empty notice first). */
+export function focusSeriesStart(root: HTMLElement | null): void {
+  focusElement(
+    firstOf(root, EPISODE_SELECTOR) ?? firstOf(root, SEASON_SELECTOR) ?? firstOf(root, EMPTY_BACK_SELECTOR) ?? firstOf(root, BACK_SELECTOR),
+  );
+}
+
+function episodeCardOf(root: HTMLElement | null, id: string): HTMLElement | null {
+  if (!root) return null;
+  const cards = root.querySelectorAll<HTMLElement>(EPISODE_SELECTOR);
+  for (let i = 0; i < cards.length; i += 1) {
+    if (cards[i].dataset.episodeId === id) return cards[i];
+  }
+  return null;
+}
+
+export function useSeriesView(inputs: SeriesViewInputs) {
+  const { series, seriesId, profile, playingItem, onPlayMedia, episodeTitle, rootRef } = inputs;
+  const profileId = profile.id || null;
+  const [opened, setOpened] = useState<Opened | null>(null);
+  const [watched, setWatched] = useState<WatchedEpisodes>(() => getWatchedEpisodes(profileId));
+
+  // A changed record of the same profile (a refreshed account) does not open the series again.
+  const profileRef = useRef(profile);
+  useEffect(() => {
+    profileRef.current = profile;
+  }, [profile]);
+
+  useEffect(
+    () =>
+      openSeries(
+        () => getSeriesInfo(profileRef.current, seriesId),
+        ({ details, season }) => setOpened({ series, seriesId, profileId, details, season }),
+      ),
+    [series, seriesId, profileId],
+  );
+
+  // An answer for an earlier opening is never shown for this one.
+  const current = opened && opened.series === series && opened.seriesId === seriesId && opened.profileId === profileId ? opened : null;
+  const loading = current === null;
+  const season = current?.season ?? "";
+
+  const seasons = useMemo(() => (current ? seasonKeysOf(current.details) : []), [current]);
+  const entries = useMemo(() => (current ? seasonEntries(current.details, current.season) : []), [current]);
+  const episodes = useMemo(() => buildEpisodeRecords(series, season, entries, episodeTitle), [series, season, entries, episodeTitle]);
+  const episodeCounts = useMemo(
+    () => (current ? seasons.map((key) => seasonEntries(current.details, key).length) : []),
+    [current, seasons],
+  );
+
+  const chooseSeason = useCallback((key: string) => {
+    setOpened((shown) => (shown && shown.season !== key ? { ...shown, season: key } : shown));
+  }, []);
+
+  // The ring stays on the view while it loads, not on the card hidden beneath it, and
+  // goes back to that card when the view closes.
+  const [opener] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
+  useEffect(() => {
+    focusElement(firstOf(rootRef.current, BACK_SELECTOR));
+    return () => {
+      if (opener && opener.isConnected) focusElement(opener);
+    };
+  }, [rootRef, opener]);
+
+  useEffect(() => {
+    if (loading) return undefined;
+    const timer = setTimeout(() => focusSeriesStart(rootRef.current), SERIES_FOCUS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [loading, season, rootRef]);
+
+  const lastMarked = useRef("");
+  const mark = useCallback(
+    (id: string) => {
+      lastMarked.current = id;
+      setWatched(markEpisodeWatched(profileId, id));
+    },
+    [profileId],
+  );
+
+  const startEpisode = useCallback(
+    (episode: BrowserItem) => {
+      mark(idText(episode.id));
+      onPlayMedia(episode, 0, [], episodes.slice());
+    },
+    [mark, onPlayMedia, episodes],
+  );
+
+  // The player's previous and next start episodes too; back from it lands on the one last played.
+  const lastPlayed = useRef("");
+  useEffect(() => {
+    if (playingItem) {
+      const id = idText(playingItem.id);
+      if (!episodes.some((episode) => idText(episode.id) === id)) return;
+      lastPlayed.current = id;
+      if (id !== lastMarked.current) mark(id);
+      return;
+    }
+    const id = lastPlayed.current;
+    lastPlayed.current = "";
+    if (id) focusElement(episodeCardOf(rootRef.current, id));
+  }, [playingItem, episodes, mark, rootRef]);
+
+  return { loading, info: current?.details.info ?? {}, seasons, episodeCounts, season, episodes, entries, watched, chooseSeason, startEpisode };
+}
