@@ -10,6 +10,8 @@ export interface BuildSettings {
   panelHost: string;
   privacyPolicyUrl: string;
   supportUrl: string;
+  /** Shown on the consent page. */
+  supportEmail: string;
   defaultFooter: string;
   /** Same-origin or third-party relay bases; empty entries are left out. */
   relayHostA: string;
@@ -33,6 +35,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     panelHost: text(env, "VITE_KIVO_PANEL_HOST", ""),
     privacyPolicyUrl: text(env, "VITE_KIVO_PRIVACY_URL", ""),
     supportUrl: text(env, "VITE_KIVO_SUPPORT_URL", ""),
+    supportEmail: text(env, "VITE_KIVO_SUPPORT_EMAIL", ""),
     defaultFooter: text(env, "VITE_KIVO_FOOTER", "Kivo TV Player"),
     relayHostA: text(env, "VITE_KIVO_RELAY_A", ""),
     relayHostB: text(env, "VITE_KIVO_RELAY_B", ""),

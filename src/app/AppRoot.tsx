@@ -1,16 +1,18 @@
 import { useEffect, useSyncExternalStore } from "react";
 import { useI18n } from "../i18n/I18nContext";
+import { ConsentScreen } from "./ConsentScreen";
 import { CredentialPrompt } from "./CredentialPrompt";
 import { ExitDialog } from "./ExitDialog";
 import type { KivoApp } from "./kivoApp";
+import { BroadcastBanner, LocalOnlyBanner } from "./PanelBanners";
 import { Placeholder } from "./Placeholder";
 import { LazyMiniPlayerLayer, LazyPlayerLayer } from "../player/lazyPlayer";
 import { LazyBrowser, LazyHome, LazySourceManager } from "./lazyScreens";
 import { Splash } from "./Splash";
+import { TargetedMessageDialog } from "./TargetedMessageDialog";
 import { ToastLine } from "./Toast";
 import { broadcastText, selectView, type MainLayers } from "./view";
 import type { AppState } from "./state";
-import "./banners.css";
 
 export function AppRoot({ app }: { app: KivoApp }) {
   const state = useSyncExternalStore(app.controller.subscribe, app.controller.getState);
@@ -28,7 +30,7 @@ export function AppRoot({ app }: { app: KivoApp }) {
     case "consent":
       return (
         <>
-          <Placeholder name="Privacy consent" />
+          <ConsentScreen app={app} state={state} />
           {view.exitDialog && <ExitDialog onStay={app.closeExitDialog} onExit={app.exitApp} />}
           {view.toast && <ToastLine text={state.toastText} />}
         </>
@@ -43,11 +45,10 @@ export function AppRoot({ app }: { app: KivoApp }) {
 }
 
 function MainView({ app, state, layers }: { app: KivoApp; state: AppState; layers: MainLayers }) {
-  const { t } = useI18n();
   return (
     <>
-      {layers.broadcastBanner && <div className="banner banner--broadcast" role="status">{broadcastText(state)}</div>}
-      {layers.localOnlyBanner && <div className="banner banner--local">{t("app.localOnlyBanner")}</div>}
+      {layers.broadcastBanner && <BroadcastBanner text={broadcastText(state)} />}
+      {layers.localOnlyBanner && <LocalOnlyBanner />}
       {layers.screen === "source" && <LazySourceManager app={app} state={state} />}
       {layers.screen === "home" && <LazyHome app={app} state={state} />}
       {layers.screen === "browser" && (
@@ -58,7 +59,9 @@ function MainView({ app, state, layers }: { app: KivoApp; state: AppState; layer
       {layers.credentialPrompt && <CredentialPrompt key={state.credentialPrompt.target?.id ?? ""} prompt={state.credentialPrompt} ops={app.prompt} />}
       {layers.exitDialog && <ExitDialog onStay={app.closeExitDialog} onExit={app.exitApp} />}
       {layers.settings && <Placeholder name="Settings" overlay />}
-      {layers.targetedMessage && <Placeholder name="Targeted message" overlay />}
+      {layers.targetedMessage && state.targetedMessage && (
+        <TargetedMessageDialog message={state.targetedMessage} onDismiss={app.dismissTargetedMessage} />
+      )}
       {layers.toast && <ToastLine text={state.toastText} />}
     </>
   );

@@ -2,9 +2,11 @@ import { useEffect, useRef } from "react";
 import { useI18n } from "../i18n/I18nContext";
 import { focusElement } from "../nav";
 import { PowerIcon } from "../screens/controlIcons";
+import { useFocusReturn } from "./useFocusReturn";
 import "./dialog.css";
 
 export function ExitDialog({ onStay, onExit }: { onStay: () => void; onExit: () => void }) {
+  useFocusReturn();
   const { t } = useI18n();
   const stayRef = useRef<HTMLButtonElement>(null);
   useEffect(() => {

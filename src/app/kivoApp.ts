@@ -6,6 +6,7 @@ import { getCurrentLanguage, onLanguageApplied } from "../i18n/translator";
 import type { LanguageCode } from "../i18n/languages";
 import { runBackChain } from "./backChain";
 import { playStartupChime, type AudioContextFactory } from "./chime";
+import { createConsentOperations, type ConsentOperations } from "./consent";
 import { AppController, type ControllerDuty } from "./controller";
 import { applyBuildFlags, applyUiPrefFlags } from "./documentFlags";
 import { FavoritesMapDuty } from "./favoritesMap";
@@ -46,6 +47,8 @@ export class KivoApp {
   readonly panel: PanelSyncOperations;
   /** The favourites map kept for the catalog browser, with its toggle. */
   readonly favorites: FavoritesMapDuty;
+  /** Accept, decline or change the privacy consent (consent page, settings). */
+  readonly consent: ConsentOperations;
   private readonly options: KivoAppOptions;
 
   constructor(options: KivoAppOptions = {}) {
@@ -66,6 +69,7 @@ export class KivoApp {
     this.profiles = signIn.profiles;
     this.prompt = signIn.prompt;
     this.favorites = new FavoritesMapDuty(this.controller);
+    this.consent = createConsentOperations(this.controller);
   }
 
   readonly back = (): BackResult => runBackChain(this.controller, this.toast);
@@ -79,6 +83,11 @@ export class KivoApp {
   };
 
   readonly exitApp = (): void => runExitProcedure(this.controller);
+
+  /** A dismissed message comes back only with a later sync result. */
+  readonly dismissTargetedMessage = (): void => {
+    this.controller.update({ targetedMessage: null });
+  };
 
   start(): void {
     const c = this.controller;

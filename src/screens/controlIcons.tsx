@@ -44,3 +44,41 @@ export const MicIcon = icon(
 );
 export const AlertIcon = icon(<path d="M12 3 2 20h20zM12 10v4M12 17h.01" />);
 export const PinIcon = icon(<path d="M9 4h6l-1 6 3 3H7l3-3zM12 13v7" />);
+export const CloseIcon = icon(<path d="M6 6l12 12M18 6 6 18" />);
+export const ShieldIcon = icon(
+  <>
+    <path d="M12 3 4.5 6v5.5c0 4.6 3.2 8.2 7.5 9.5 4.3-1.3 7.5-4.9 7.5-9.5V6z" />
+    <path d="m8.8 12.2 2.2 2.2 4.3-4.6" />
+  </>,
+);
+export const BroadcastIcon = icon(
+  <>
+    <circle cx="12" cy="12" r="2" />
+    <path d="M8.2 15.8a5.4 5.4 0 0 1 0-7.6M15.8 8.2a5.4 5.4 0 0 1 0 7.6M5.3 18.7a9.5 9.5 0 0 1 0-13.4M18.7 5.3a9.5 9.5 0 0 1 0 13.4" />
+  </>,
+);
+export const MessageIcon = icon(
+  <>
+    <path d="M4 5h16v11H9l-5 4z" />
+    <path d="M8 9.5h8M8 12.5h5" />
+  </>,
+);
+export const DeviceIcon = icon(
+  <>
+    <rect x="3" y="4" width="18" height="12" rx="2" />
+    <path d="M8 20h8M12 16v4" />
+  </>,
+);
+export const CloudLockIcon = icon(
+  <>
+    <path d="M7 17a4 4 0 0 1-.6-7.95A5.5 5.5 0 0 1 17 8a4.5 4.5 0 0 1 .5 9" />
+    <rect x="9.5" y="13" width="5" height="5" rx="1" />
+    <path d="M10.5 13v-1a1.5 1.5 0 0 1 3 0v1" />
+  </>,
+);
+export const LockLinkIcon = icon(
+  <>
+    <rect x="5" y="11" width="14" height="9" rx="2" />
+    <path d="M8 11V8a4 4 0 0 1 8 0v3" />
+  </>,
+);

@@ -1,6 +1,7 @@
 // Hands the controller's state and operations to the catalog browser.
 import { useCallback, useSyncExternalStore } from "react";
 import type { KivoApp } from "../../app/kivoApp";
+import { screenConfig } from "../../app/screenConfig";
 import type { AppState } from "../../app/state";
 import type { BrowserItem } from "./browserTypes";
 import { CatalogBrowser } from "./CatalogBrowser";
@@ -19,7 +20,7 @@ export function BrowserScreen({ app, state }: { app: KivoApp; state: AppState })
       profile={state.activeProfile}
       initialNav={state.browserSection}
       uiPrefs={state.uiPrefs}
-      remoteConfig={state.panelConfig}
+      remoteConfig={screenConfig(state)}
       favoritesMap={favoritesMap}
       onToggleFavorite={app.favorites.toggle}
       onPlayMedia={onPlayMedia}

@@ -1,5 +1,6 @@
 // The home dashboard as the App controller shows it.
 import type { KivoApp } from "../../app/kivoApp";
+import { screenConfig } from "../../app/screenConfig";
 import type { AppState } from "../../app/state";
 import { Home } from "./Home";
 
@@ -9,7 +10,7 @@ export function HomeScreen({ app, state }: { app: KivoApp; state: AppState }) {
     <Home
       profile={state.activeProfile}
       theme={state.uiPrefs.theme}
-      remoteConfig={state.panelConfig}
+      remoteConfig={screenConfig(state)}
       onOpenSection={ops.openSection}
       onOpenSettings={() => ops.openSettings()}
       onSwitchServer={ops.switchServer}
