@@ -26,7 +26,7 @@ test.describe("cold start", () => {
 
   test("asks for consent first when the question was never answered", async ({ page }) => {
     await page.goto(appUrl());
-    await expect(page.getByRole("region", { name: "Privacy consent" })).toBeVisible({ timeout: 5000 });
+    await expect(page.getByRole("main", { name: "إشعار الخصوصية والبيانات" })).toBeVisible({ timeout: 5000 });
   });
 
   test("a click hides the splash at once", async ({ page }) => {
