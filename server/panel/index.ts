@@ -10,7 +10,7 @@ import { openConfigFile } from "./configFile";
 import type { PanelContext } from "./panelContext";
 import { createPanelHandler, PANEL_PATH, type ActionListener } from "./panelRoutes";
 import type { PanelStore } from "./panelStore";
-import { FailureWindow, type RateLimitRule } from "./rateLimit";
+import { AttemptWindow, type RateLimitRule } from "./rateLimit";
 import { RecentRegistrations } from "./recentRegistrations";
 import { openSqliteStore } from "./sqliteStore";
 
@@ -23,6 +23,9 @@ export const DEFAULT_UNLOCK_LIMITS = {
   perDevice: { maxFailures: 5, windowMs: 15 * 60_000 },
   perAddress: { maxFailures: 20, windowMs: 15 * 60_000 },
 } satisfies Record<string, RateLimitRule>;
+
+/** Each registration costs a slow hash and a row: a page flooding made-up MACs is stopped here. */
+export const DEFAULT_REGISTRATION_LIMIT = { maxRegistrations: 30, windowMs: 15 * 60_000 };
 
 const KEY_FINGERPRINT = "backup_key_fingerprint";
 const REQUEST_TIMEOUT_MS = 30_000;
@@ -37,6 +40,7 @@ export interface PanelServerOptions {
   /** Told of every request that names a known action with its method (with the MAC when the body gave one). */
   onAction?: ActionListener;
   unlockLimits?: { perDevice?: RateLimitRule; perAddress?: RateLimitRule };
+  registrationLimit?: { maxRegistrations: number; windowMs: number };
   now?: () => number;
 }
 
@@ -68,14 +72,17 @@ export async function createPanelServer(options: PanelServerOptions): Promise<Pa
     throw error;
   }
   const now = options.now ?? Date.now;
+  const unlockRule = (rule: RateLimitRule) => new AttemptWindow(rule.maxFailures, rule.windowMs, now);
+  const registrationRule = options.registrationLimit ?? DEFAULT_REGISTRATION_LIMIT;
   const context: PanelContext = {
     store,
     backupKey,
     configFile,
     unlockFailures: {
-      perDevice: new FailureWindow(options.unlockLimits?.perDevice ?? DEFAULT_UNLOCK_LIMITS.perDevice, now),
-      perAddress: new FailureWindow(options.unlockLimits?.perAddress ?? DEFAULT_UNLOCK_LIMITS.perAddress, now),
+      perDevice: unlockRule(options.unlockLimits?.perDevice ?? DEFAULT_UNLOCK_LIMITS.perDevice),
+      perAddress: unlockRule(options.unlockLimits?.perAddress ?? DEFAULT_UNLOCK_LIMITS.perAddress),
     },
+    registrations: new AttemptWindow(registrationRule.maxRegistrations, registrationRule.windowMs, now),
     recentRegistrations: new RecentRegistrations(now),
     now,
   };

@@ -1,7 +1,7 @@
 // What every action works with, and the shape of its answer.
 import type { ConfigFile } from "./configFile";
 import type { PanelStore } from "./panelStore";
-import type { FailureWindow } from "./rateLimit";
+import type { AttemptWindow } from "./rateLimit";
 import type { RecentRegistrations } from "./recentRegistrations";
 
 export interface PanelContext {
@@ -9,7 +9,9 @@ export interface PanelContext {
   backupKey: Buffer;
   configFile: ConfigFile;
   /** Failed recovery codes per device and per client address. */
-  unlockFailures: { perDevice: FailureWindow; perAddress: FailureWindow };
+  unlockFailures: { perDevice: AttemptWindow; perAddress: AttemptWindow };
+  /** New devices registered per client address. */
+  registrations: AttemptWindow;
   recentRegistrations: RecentRegistrations;
   now: () => number;
 }

@@ -6,7 +6,7 @@ import { lockedRecord } from "./backupRecords";
 import { hashDeviceToken, hashRecoveryCode, newDeviceToken, newRecoveryCode } from "./deviceSecrets";
 import { identifyCaller, issueToken } from "./deviceTokens";
 import type { OperatorConfig, RemotePlaylist } from "./operatorConfig";
-import { ok, type ActionAnswer, type ActionRequest, type PanelContext } from "./panelContext";
+import { ok, refused, type ActionAnswer, type ActionRequest, type PanelContext } from "./panelContext";
 import { loadBackup } from "./profileBackup";
 
 const MAX_PLATFORM_LENGTH = 40;
@@ -22,6 +22,7 @@ async function registerNewDevice(context: PanelContext, request: ActionRequest, 
   const { hash, salt } = await hashRecoveryCode(recoveryCode);
   const deviceToken = newDeviceToken();
   const at = context.now();
+  context.registrations.record(request.clientAddress);
   const registered = await context.store.registerDevice(
     {
       mac: request.mac,
@@ -68,9 +69,11 @@ async function nextMessage(context: PanelContext, operator: OperatorConfig, mac:
 export async function syncDevice(context: PanelContext, request: ActionRequest): Promise<ActionAnswer> {
   const platform = typeof request.body.platform === "string" ? request.body.platform.slice(0, MAX_PLATFORM_LENGTH) : "";
   const known = await context.store.getDevice(request.mac);
+  if (!known && context.registrations.isLimited(request.clientAddress)) return refused(429, "RATE_LIMITED");
   const standing =
     (!known && (await registerNewDevice(context, request, platform))) || (await standingOfKnownDevice(context, request));
-  await context.store.touchDevice(request.mac, platform, request.appVersion, context.now());
+  // Only the device itself says what it runs.
+  if (standing.verified) await context.store.touchDevice(request.mac, platform, request.appVersion, context.now());
 
   const operator = context.configFile.current();
   const records = await loadBackup(context, request.mac);

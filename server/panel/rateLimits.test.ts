@@ -77,3 +77,22 @@ describe("recovery-code rate limit", () => {
     expect(answers.filter((error) => error === "RATE_LIMITED")).toHaveLength(7);
   });
 });
+
+describe("registration rate limit", () => {
+  it("refuses new devices past the limit from one address; known devices and other addresses still sync", async () => {
+    clock = Date.parse("2026-12-24T06:00:00.000Z");
+    kit = await startTestPanel({ now: () => clock, registrationLimit: { maxRegistrations: 3, windowMs: WINDOW_MS } });
+    const macs = ["02:00:00:00:00:01", "02:00:00:00:00:02", "02:00:00:00:00:03", "02:00:00:00:00:04"];
+    const first = await registerDevice(kit, macs[0]);
+    await registerDevice(kit, macs[1]);
+    await registerDevice(kit, macs[2]);
+    const refused = await kit.post("sync_device", { mac: macs[3] });
+    expect(refused.status).toBe(429);
+    expect(refused.body).toEqual(RATE_LIMITED);
+    expect((await kit.post("sync_device", { mac: macs[0] }, first.token)).body.ok).toBe(true);
+    const elsewhere = await kit.postFrom("127.0.0.2", "sync_device", { mac: macs[3] });
+    expect(elsewhere.body.recoveryCode).toEqual(expect.any(String));
+    clock += WINDOW_MS + 1;
+    expect((await kit.post("sync_device", { mac: "02:00:00:00:00:05" })).body.deviceVerified).toBe(true);
+  });
+});
