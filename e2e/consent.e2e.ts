@@ -1,5 +1,10 @@
 // The first question a new user meets, driven as with a remote: arrows, Enter, Escape.
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Page } from "@playwright/test";
+import type { AddressInfo } from "node:net";
+import { createPanelServer, PANEL_PATH, type PanelServer } from "../server/panel/index";
 import { ar } from "../src/i18n/ar";
 import { en } from "../src/i18n/en";
 import { appUrl, expect, seedStorage, test } from "./fixtures";
@@ -195,5 +200,66 @@ test.describe("the answer", () => {
     await expect(page.getByRole("main", { name: "Add streaming server" })).toBeVisible();
     await expect(page.getByText(en["app.localOnlyBanner"])).toHaveCount(0);
     expect(await storedConsent(page)).toBe("accepted");
+  });
+});
+
+test.describe("with the reference panel", () => {
+  interface PanelRequest {
+    method: string;
+    action: string;
+  }
+  let panel: PanelServer;
+  let endpoint: string;
+  let dataDir: string;
+  const requests: PanelRequest[] = [];
+
+  test.beforeEach(async ({ page }) => {
+    requests.length = 0;
+    dataDir = mkdtempSync(join(tmpdir(), "kivo-consent-panel-"));
+    const configPath = join(dataDir, "panel-config.json");
+    writeFileSync(configPath, JSON.stringify({ config: { broadcastEnabled: true, broadcastText: "Maintenance tonight at 02:00" } }));
+    panel = await createPanelServer({ dataDir, configPath });
+    // Counted on the server: every request, a CORS preflight as much as an action.
+    panel.server.on("request", (req: { method?: string; url?: string }) => {
+      requests.push({ method: req.method ?? "", action: new URL(req.url ?? "/", "http://panel.invalid").searchParams.get("action") ?? "" });
+    });
+    await new Promise<void>((resolve) => panel.server.listen(0, "127.0.0.1", resolve));
+    endpoint = `http://127.0.0.1:${(panel.server.address() as AddressInfo).port}${PANEL_PATH}`;
+    await seedStorage(page, { ...ENGLISH, [ENDPOINT_KEY]: endpoint });
+    // A shell that gives the device an identifier: with consent, the app would sync.
+    await page.addInitScript(() => {
+      (window as unknown as { AndroidBridge: object }).AndroidBridge = { getDeviceMac: () => "AA:BB:CC:DD:EE:42" };
+    });
+  });
+
+  test.afterEach(async () => {
+    await panel.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test("disagree: not one request reaches the panel, then or after a restart", async ({ page }) => {
+    await openConsent(page);
+    await expect(page.getByText(`Transmitted strictly to the provider server (${endpoint}) over HTTPS/TLS.`)).toBeVisible();
+    await press(page, "ArrowRight", "Disagree (local player only)");
+    await page.keyboard.press("Enter");
+    await expect(page.getByText(en["app.localOnlyBanner"])).toBeVisible();
+    // Longer than the ten identifier attempts 300 ms apart that a sync starts with.
+    await page.waitForTimeout(3500);
+    await page.reload();
+    await expect(page.getByText(en["app.localOnlyBanner"])).toBeVisible({ timeout: 5000 });
+    await page.waitForTimeout(3500);
+    expect(requests).toEqual([]);
+    await expect(page.getByText("Maintenance tonight at 02:00")).toHaveCount(0);
+  });
+
+  test("agree: the device syncs and the panel's broadcast line shows above the screen", async ({ page }) => {
+    await openConsent(page);
+    await page.keyboard.press("Enter");
+    const banner = page.getByRole("status").filter({ hasText: "Maintenance tonight at 02:00" });
+    await expect(banner).toBeVisible({ timeout: 10_000 });
+    expect(requests.some((r) => r.method === "POST" && r.action === "sync_device")).toBe(true);
+    await expect(page.getByText(en["app.localOnlyBanner"])).toHaveCount(0);
+    const [bannerBox, screenBox] = await Promise.all([banner.boundingBox(), page.getByRole("main").boundingBox()]);
+    expect(bannerBox && screenBox && bannerBox.y + bannerBox.height <= screenBox.y + 1).toBe(true);
   });
 });
