@@ -41,11 +41,15 @@ async function main(): Promise<void> {
   const host = process.env.HOST ?? "127.0.0.1";
   const server = createAppServer({ distDir: dist });
   const { url } = await listen(server, Number.isFinite(port) ? port : 4173, host);
-  const panel = await startPanelServer(panelSettingsFromEnv(process.env, root, host));
+  // The player works without its panel: a panel that cannot start is reported, not fatal.
+  const panelLine = await startPanelServer(panelSettingsFromEnv(process.env, root, host)).then(
+    (panel) => `Management panel: ${panel.endpoint}\n`,
+    (error: unknown) => `Management panel not started: ${error instanceof Error ? error.message : String(error)}\n`,
+  );
   process.stdout.write(
     `Kivo TV Player: ${url}/\n` +
       `Demo Xtream source: server ${url}${DEMO_PREFIX}  username ${DEMO_ACCOUNT.username}  password ${DEMO_ACCOUNT.password}\n` +
-      `Management panel: ${panel.endpoint}\n`,
+      panelLine,
   );
 }
 
