@@ -1,4 +1,5 @@
 // The episodes either side of the one playing, found by `id` compared as text.
+import { providerText } from "../sources/providerText";
 import type { MediaItem } from "../store/mediaKey";
 
 export interface EpisodeNeighbours {
@@ -6,7 +7,7 @@ export interface EpisodeNeighbours {
   next: MediaItem | null;
 }
 
-const idText = (item: MediaItem | null | undefined) => (item && item.id !== undefined && item.id !== null ? String(item.id) : "");
+const idText = (item: MediaItem | null | undefined) => (item ? providerText(item.id) : "");
 
 /** Null when the item is not in the list (no episode buttons then). */
 export function episodeNeighbours(item: MediaItem | null | undefined, episodes: readonly MediaItem[] | null | undefined): EpisodeNeighbours | null {

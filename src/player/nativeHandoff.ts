@@ -1,5 +1,6 @@
 // On the app's own Android shell the item (with its neighbours) goes to the
 // shell's native player and no web engine runs.
+import { providerText } from "../sources/providerText";
 import { callBridge, hasBridgeMember } from "../host/androidBridge";
 import { buildStreamRoutes, type RouteProfile, type StreamRoute } from "../sources/streamRoutes";
 import { firstNonEmpty, type MediaItem } from "../store/mediaKey";
@@ -28,7 +29,7 @@ export interface NativeHandoffInput {
 
 function identityOf(entry: MediaItem): string {
   const id = [entry.stream_id, entry.id].find((value) => value !== undefined && value !== null);
-  return id === undefined ? "" : String(id);
+  return providerText(id);
 }
 
 function toEntry(entry: MediaItem, routes: StreamRoute[]): NativeListEntry | null {

@@ -11,6 +11,7 @@ import {
   type CatalogRecord,
 } from "./catalog";
 import { fakeFetch, json, resetFakeHosts, text, type FakeAnswer } from "./testing/fakeHosts";
+import { HOSTILE_VALUES } from "./testing/hostileValues";
 
 const HOUR = 3_600_000;
 const NOW = 1_800_000_000_000;
@@ -32,6 +33,17 @@ const LIVE = {
 
 function storeRecord(key: string, record: Partial<CatalogRecord>) {
   storageSet(key, JSON.stringify(record));
+}
+
+/** JSON text of a value, lists nested too deep for JSON.stringify included. */
+function raw(value: unknown): string {
+  let depth = 0;
+  let inner = value;
+  while (Array.isArray(inner) && inner.length === 1 && Array.isArray(inner[0])) {
+    inner = inner[0];
+    depth += 1;
+  }
+  return depth > 100 ? "[".repeat(depth) + JSON.stringify(inner) + "]".repeat(depth) : JSON.stringify(value);
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -65,6 +77,18 @@ describe("loadCatalog from an Xtream server", () => {
     ]);
     expect(record).toMatchObject({ savedAt: NOW, transport: "direct-fetch" });
     expect(JSON.parse(storageGet("kivo_catalog_v2:p1:vod") ?? "null")).toEqual(record);
+  });
+
+  it.each(HOSTILE_VALUES)("keeps the other streams, and this one with fallbacks, when its values are %s", async (_name, bad) => {
+    xtreamServer({
+      get_live_categories: () => json([]),
+      // Raw text: some hostile values cannot go through JSON.stringify.
+      get_live_streams: () =>
+        text(`[{"stream_id":1,"name":"One"},{"stream_id":${raw(bad)},"id":5,"name":${raw(bad)},"title":"Fallback title","category_id":${raw(bad)},"stream_icon":${raw(bad)},"rating":${raw(bad)}},{"stream_id":3,"name":"Three"}]`),
+    });
+    const record = await loadCatalog(XTREAM, "live");
+    expect(record.items.map((item) => item.name)).toEqual(["One", "Fallback title", "Three"]);
+    expect(record.items[1]).toEqual({ id: 5, name: "Fallback title", stream_icon: "", cover: "", rating: "", container_extension: "", mediaType: "live" });
   });
 
   it("sends both requests before either answers", async () => {
@@ -135,6 +159,16 @@ describe("loadCatalog caching", () => {
     await expect(loadCatalog(XTREAM, "live", false, onFresh)).resolves.toMatchObject({ items: [{ id: 11 }] });
     await vi.waitFor(() => expect(onFresh).toHaveBeenCalledTimes(1));
   });
+
+  it.each([['{"toString":0}'], ["[[[[[]]]]]"], ['"yesterday"'], ["null"], ['{"valueOf":0,"toString":0}']])(
+    "counts a tampered savedAt %s as the epoch",
+    async (savedAt) => {
+      xtreamServer(LIVE);
+      storageSet("kivo_catalog_v2:p1:live", `{"savedAt":${savedAt},"categories":[],"items":[]}`);
+      expect(peekCatalog("p1")).toMatchObject({ items: [] });
+      await expect(loadCatalog(XTREAM)).resolves.toMatchObject({ items: [{ id: 11 }] });
+    },
+  );
 
   it("counts a missing savedAt as the epoch", async () => {
     xtreamServer(LIVE);

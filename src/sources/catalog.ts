@@ -1,5 +1,6 @@
 // Catalogues per profile and section: memory first, storage second, the
 // network in the background, with the fresh record handed to a callback.
+import { providerText } from "./providerText";
 import { now } from "../platform/clock";
 import { catalogKey, seriesKey } from "../store/keys";
 import {
@@ -42,7 +43,7 @@ export interface CatalogProfile {
 export type FreshCallback = (record: CatalogRecord) => void;
 
 function idText(id: unknown): string {
-  return id === undefined || id === null || id === "" ? "" : String(id);
+  return providerText(id);
 }
 
 function profileIdOf(profile: CatalogProfile | null | undefined): string {

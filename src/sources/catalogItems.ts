@@ -1,4 +1,5 @@
 // Catalogue items and categories from server stream lists and playlists.
+import { isScalar, providerText } from "./providerText";
 import { translateCurrent } from "../i18n/translator";
 import { isObject, type CatalogItem } from "./catalogStore";
 
@@ -12,18 +13,27 @@ function isAbsent(value: unknown): boolean {
   return value === undefined || value === null || value === "";
 }
 
+/** As sent when a text or number; anything else reads as absent. */
 function orEmpty(value: unknown): unknown {
-  return value === undefined || value === null ? "" : value;
+  return isScalar(value) ? value : "";
+}
+
+function scalarOrAbsent(value: unknown): unknown {
+  return value === null || isScalar(value) ? value : undefined;
 }
 
 /** One entry of a stream list; only the fields the app reads are kept. */
 export function toCatalogItem(stream: Record<string, unknown>, mediaType: Section): CatalogItem {
   const item: CatalogItem = {};
-  item.id = !isAbsent(stream.stream_id) ? stream.stream_id : !isAbsent(stream.series_id) ? stream.series_id : stream.id;
-  if (stream.stream_id !== undefined) item.stream_id = stream.stream_id;
-  if (stream.series_id !== undefined) item.series_id = stream.series_id;
-  item.name = !isAbsent(stream.name) ? String(stream.name) : !isAbsent(stream.title) ? String(stream.title) : "";
-  if (stream.category_id !== undefined) item.category_id = stream.category_id;
+  // Ids, names and pictures that are no text or number are treated as never sent.
+  const streamId = scalarOrAbsent(stream.stream_id);
+  const seriesId = scalarOrAbsent(stream.series_id);
+  item.id = !isAbsent(streamId) ? streamId : !isAbsent(seriesId) ? seriesId : scalarOrAbsent(stream.id);
+  if (streamId !== undefined) item.stream_id = streamId;
+  if (seriesId !== undefined) item.series_id = seriesId;
+  item.name = providerText(stream.name) || providerText(stream.title);
+  const categoryId = scalarOrAbsent(stream.category_id);
+  if (categoryId !== undefined) item.category_id = categoryId;
   item.stream_icon = orEmpty(stream.stream_icon);
   item.cover = orEmpty(stream.cover);
   item.rating = orEmpty(stream.rating);

@@ -1,5 +1,6 @@
 // The catalogue caches: three memory maps for this run and bounded JSON
 // records in the key-value storage.
+import { providerNumber } from "./providerText";
 import { now } from "../platform/clock";
 import { storageGet, storageKeys, storageRemove, storageSet } from "../platform/storage";
 
@@ -49,7 +50,7 @@ export function readStoredObject(key: string): Record<string, unknown> | null {
 
 /** Milliseconds since the record was saved; a missing time counts as 0. */
 export function ageOf(record: Record<string, unknown>): number {
-  const savedAt = Number(record.savedAt);
+  const savedAt = providerNumber(record.savedAt);
   return now() - (Number.isFinite(savedAt) ? savedAt : 0);
 }
 

@@ -1,5 +1,6 @@
 // Hand-off of a stream to a player outside the app: Android intent links,
 // or the Android shell's own operation where it offers one.
+import { providerText } from "./providerText";
 import { callBridge, hasBridgeMember } from "../host/androidBridge";
 
 export interface ExternalPlayerLinks {
@@ -21,7 +22,7 @@ const SCHEME = /^(https?):\/\//i;
 const EMPTY_LINKS: ExternalPlayerLinks = { systemChooser: "", vlcIntent: "", mxIntent: "", directUrl: "" };
 
 function titleOf(title: unknown): string {
-  return title === undefined || title === null || title === "" ? DEFAULT_EXTERNAL_TITLE : String(title);
+  return providerText(title) || DEFAULT_EXTERNAL_TITLE;
 }
 
 function intentLink(rest: string, scheme: string, title: string, packageName?: string): string {

@@ -1,4 +1,5 @@
 // Playable addresses of an item: the ordered routes the player's engine plan is made of.
+import { isScalar, providerText } from "./providerText";
 import { translateCurrent } from "../i18n/translator";
 import { firstNonEmpty, type MediaItem } from "../store/mediaKey";
 import { normalizeServerUrl } from "./serverUrl";
@@ -66,7 +67,7 @@ function hasDirectUrl(item: MediaItem): boolean {
 }
 
 function encodedCredential(value: unknown): string {
-  return encodeURIComponent(value === undefined || value === null ? "" : String(value).trim());
+  return encodeURIComponent(providerText(value).trim());
 }
 
 interface ServerAccount {
@@ -86,7 +87,7 @@ export function serverAccount(profile: RouteProfile | null | undefined): ServerA
 
 /** The item id as a path segment; ids from servers never reshape the path. */
 function idSegment(id: unknown): string {
-  return encodeURIComponent(String(id));
+  return encodeURIComponent(providerText(id));
 }
 
 function formatForExtension(extension: string): RouteFormat {
@@ -109,7 +110,7 @@ export function buildLiveRoutes(profile: RouteProfile | null | undefined, item: 
   }
   const account = serverAccount(profile);
   const id = firstPresent(item.stream_id, item.id);
-  if (!account || id === undefined) return [];
+  if (!account || !isScalar(id)) return [];
   const { server, user, pass } = account;
   const stream = `${user}/${pass}/${idSegment(id)}`;
   return [
@@ -135,7 +136,7 @@ export function buildVodRoutes(profile: RouteProfile | null | undefined, item: M
   }
   const account = serverAccount(profile);
   const id = firstPresent(item.stream_id, item.id);
-  if (!account || id === undefined) return [];
+  if (!account || !isScalar(id)) return [];
   const own = sanitizeExtension(item.container_extension, "");
   const ext = own || sanitizeExtension(movieDataExtension(item));
   const base = `${account.server}/movie/${account.user}/${account.pass}/${idSegment(id)}`;
@@ -173,7 +174,7 @@ export function buildSeriesRoutes(profile: RouteProfile | null | undefined, item
   const account = serverAccount(profile);
   // An episode's own id is its stream id.
   const id = firstPresent(item.id, item.stream_id);
-  if (!account || id === undefined) return [];
+  if (!account || !isScalar(id)) return [];
   const url = `${account.server}/series/${account.user}/${account.pass}/${idSegment(id)}.${ext}`;
   const label = translateCurrent("playback.route.originalEpisode", { ext: shownExt });
   return [{ id: `series-${ext}`, url, format, extension: ext, label }];

@@ -1,3 +1,5 @@
+import { providerText } from "../sources/providerText";
+
 const ADULT_PIECES = ["+18", "18+", "adult", "xxx", " للكبار", "مقيد"];
 
 function isSet(value: unknown): boolean {
@@ -8,7 +10,7 @@ function isSet(value: unknown): boolean {
 }
 
 function part(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
+  return providerText(value);
 }
 
 export function isAdultContent(item: Record<string, unknown> | null | undefined, categoryName: string = ""): boolean {

@@ -1,4 +1,5 @@
 // Per-profile hidden and pinned category ids.
+import { providerText } from "../sources/providerText";
 import { storageRemove } from "../platform/storage";
 import { readJson, writeJson } from "./json";
 import { PROFILE_KEY_STEMS, profileKey } from "./keys";
@@ -19,7 +20,7 @@ function toggleId(
   categoryId: unknown,
   placeNew: "first" | "last",
 ): string[] {
-  const id = categoryId === undefined || categoryId === null ? "" : String(categoryId);
+  const id = providerText(categoryId);
   const list = readIds(stem, profileId);
   if (!id) return list;
   const next = list.includes(id) ? list.filter((c) => c !== id) : placeNew === "first" ? [id, ...list] : [...list, id];

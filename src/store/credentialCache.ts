@@ -1,4 +1,5 @@
 // In-memory credentials for the running app; never stored.
+import { providerText } from "../sources/providerText";
 import type { Profile } from "./profile";
 
 export interface Credentials {
@@ -10,7 +11,7 @@ export interface Credentials {
 const cache = new Map<string, Credentials>();
 
 function trimText(value: unknown): string {
-  return typeof value === "string" ? value.trim() : value === undefined || value === null ? "" : String(value).trim();
+  return providerText(value).trim();
 }
 
 export function cacheCredentials(id: unknown, credentials: Partial<Credentials> | null | undefined): void {

@@ -1,4 +1,5 @@
 // Identity of a catalogue item within a profile: "profile::type::id".
+import { providerText } from "../sources/providerText";
 
 /** A catalogue or playlist item, kept exactly as the catalogue gave it. */
 export type MediaItem = Record<string, unknown>;
@@ -11,10 +12,11 @@ function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
-/** Text of the first value that is present and not the empty text. */
+/** Text of the first value that has a text and is not the empty text. */
 export function firstNonEmpty(...values: unknown[]): string {
   for (const value of values) {
-    if (isPresent(value) && String(value) !== "") return String(value);
+    const text = providerText(value);
+    if (text !== "") return text;
   }
   return "";
 }
@@ -24,7 +26,7 @@ export function mediaKeyOf(profileId: string | null | undefined, item: MediaItem
   const type = firstNonEmpty(item.mediaType, item.stream_type) || "live";
   // An empty text or 0 still identifies the item; only missing and null are skipped.
   const idField = [item.stream_id, item.series_id, item.id, item.name].find(isPresent);
-  const id = idField === undefined ? "" : String(idField);
+  const id = providerText(idField);
   return `${profile}::${type}::${id}`;
 }
 

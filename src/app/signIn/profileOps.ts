@@ -1,5 +1,6 @@
 // The profile operations the source manager and the settings panel call.
 import { INVALID_RECOVERY_CODE, RATE_LIMITED } from "../../host/panelTypes";
+import { providerText } from "../../sources/providerText";
 import { translateCurrent } from "../../i18n/translator";
 import { nowIso } from "../../platform/clock";
 import { cacheCredentials, dropCachedCredentials, getCachedCredentials, needsCredentials } from "../../store/credentialCache";
@@ -16,7 +17,7 @@ import { completeFromVault } from "./vaultHydration";
 export const PROVIDER_ID_PREFIX = "provider_";
 
 function text(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
+  return providerText(value);
 }
 
 function withoutPassword(profile: Profile): Profile {

@@ -1,5 +1,6 @@
 // The list of channels over the video: a category bar and a window of rows
 // around the focused one, so a list of thousands stays quick on a remote.
+import { providerText } from "../../sources/providerText";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from "react";
 import { useI18n } from "../../i18n/I18nContext";
 import { focusElement } from "../../nav";
@@ -112,7 +113,7 @@ function ChannelListPanel({ channels, current, onSelect, onClose, categoryNames 
           onClick={() => press(channel)}
         >
           <span className="channel-row__number" dir="ltr">#{formatNumber(index + 1)}</span>
-          <span className="channel-row__name" dir="auto">{String(channel.name ?? "")}</span>
+          <span className="channel-row__name" dir="auto">{providerText(channel.name)}</span>
           {isCurrent && <span className="channel-row__now">{t("channelList.now")}</span>}
         </button>
       </li>

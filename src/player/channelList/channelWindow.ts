@@ -1,5 +1,6 @@
 // The channel list overlay's data: categories, the filter, and the window of
 // rows drawn around the focused one (the list can hold thousands of channels).
+import { providerText } from "../../sources/providerText";
 import type { MediaItem } from "../../store/mediaKey";
 
 /** A 58 px row and a 6 px gap. */
@@ -30,7 +31,7 @@ export interface RowWindow {
 }
 
 function text(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
+  return providerText(value);
 }
 
 /** `stream_id`, else `id`, as text; "" with neither. */

@@ -1,14 +1,16 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetUpdateScheduler, setUpdateScheduler } from "../../platform/frame";
+import { HOSTILE_VALUES } from "../../sources/testing/hostileValues";
 import type { Profile } from "../../store/profile";
 import { I18nProvider } from "../../i18n/I18nProvider";
 import { CatalogBrowser, type CatalogBrowserProps } from "./CatalogBrowser";
 
-const catalog = vi.hoisted(() => ({ items: [] as Record<string, unknown>[] }));
+const FILMS = [{ category_id: "7", category_name: "Films" }];
+const catalog = vi.hoisted(() => ({ items: [] as Record<string, unknown>[], categories: null as unknown[] | null }));
 vi.mock("../../sources/catalog", () => ({
   peekCatalog: () => null,
-  loadCatalog: async () => ({ savedAt: 1, categories: [{ category_id: "7", category_name: "Films" }], items: catalog.items, transport: "direct-fetch" }),
+  loadCatalog: async () => ({ savedAt: 1, categories: catalog.categories ?? FILMS, items: catalog.items, transport: "direct-fetch" }),
 }));
 
 const PROFILE: Profile = { id: "p1", name: "Home", type: "xtream", serverUrl: "http://h.tv/", username: "u", password: "p" };
@@ -59,6 +61,7 @@ describe("CatalogBrowser", () => {
         updates = updates.filter((queued) => queued !== callback);
       };
     });
+    catalog.categories = null;
     catalog.items = Array.from({ length: 100 }, (_, i) => ({ stream_id: i + 1, name: `Film ${i + 1}`, category_id: "7", mediaType: "vod", rating: String(i % 10) }));
   });
 
@@ -136,5 +139,24 @@ describe("CatalogBrowser", () => {
       consumed = back();
     });
     expect(consumed).toBe(false);
+  });
+
+  // Records as a cache or a hostile server keeps them: one bad value must not blank the screen.
+  it.each(HOSTILE_VALUES)("draws every record and category beside one whose values are %s", async (_name, bad) => {
+    catalog.categories = [{ category_id: bad, category_name: bad }, ...FILMS, { category_id: "8", category_name: bad }];
+    catalog.items = [
+      { stream_id: bad, name: bad, title: bad, category_id: bad, rating: bad, stream_icon: bad, cover: bad, mediaType: "vod" },
+      { stream_id: 2, name: "Film 2", category_id: "7", mediaType: "vod", rating: "7" },
+    ];
+    renderBrowser();
+    await screen.findByText("Film 2");
+    expect(posters()).toHaveLength(2);
+    expect(screen.getByText("Channel 1")).toBeTruthy();
+    expect(screen.getByText("Films")).toBeTruthy();
+    fireEvent.click(screen.getByTitle("Change sort order"));
+    fireEvent.click(screen.getByTitle("Change sort order"));
+    fireEvent.change(screen.getByPlaceholderText("Search VOD..."), { target: { value: "channel" } });
+    runUpdates();
+    expect(posters()).toHaveLength(1);
   });
 });

@@ -1,4 +1,5 @@
 // Shapes shared by the catalog browser's logic and its components.
+import { providerText } from "../../sources/providerText";
 
 export type BrowserSection = "live" | "vod" | "series" | "epg" | "multiscreen" | "favorites";
 export type CatalogType = "live" | "vod" | "series";
@@ -24,12 +25,7 @@ export function isRecord(value: unknown): value is BrowserItem {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/** Category ids are compared as texts; a missing id is the empty text. */
+/** Category ids are compared as texts; a missing id, or one that is no text, is the empty text. */
 export function idText(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
-}
-
-/** Present and not the empty text. */
-export function hasText(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== "";
+  return providerText(value);
 }

@@ -1,13 +1,14 @@
 // The name a record is shown and searched by.
-import { hasText, type BrowserItem } from "./browserTypes";
+import { providerText } from "../../sources/providerText";
+import type { BrowserItem } from "./browserTypes";
 
 /** Builds the fallback name from the record's position in the base list, counted from 1. */
 export type FallbackName = (position: number) => string;
 
 /** `position` may be given as a function: finding it can mean a search of the whole list. */
 export function displayNameOf(item: BrowserItem, position: number | (() => number), fallback: FallbackName): string {
-  if (hasText(item.name)) return String(item.name);
-  if (hasText(item.title)) return String(item.title);
+  const name = providerText(item.name) || providerText(item.title);
+  if (name) return name;
   return fallback(typeof position === "function" ? position() : position);
 }
 
@@ -29,8 +30,9 @@ const NO_RATING_SHOWN = "8.5";
 
 /** The rating badge: one decimal, or the house default when the record has none. */
 export function ratingBadgeOf(rating: unknown): string {
-  if (!hasText(rating)) return NO_RATING_SHOWN;
-  const n = typeof rating === "number" ? rating : parseFloat(String(rating));
+  const text = providerText(rating);
+  if (!text) return NO_RATING_SHOWN;
+  const n = typeof rating === "number" ? rating : parseFloat(text);
   return Number.isFinite(n) ? n.toFixed(1) : NO_RATING_SHOWN;
 }
 

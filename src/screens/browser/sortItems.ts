@@ -1,4 +1,5 @@
 // The three orders of the list. Each is stable and kept per base list.
+import { providerText } from "../../sources/providerText";
 import type { BrowserItem, SortMode } from "./browserTypes";
 import { leadingNumber } from "./displayName";
 
@@ -26,7 +27,7 @@ function compareText(a: string, b: string): number {
 }
 
 function nameOf(item: BrowserItem): string {
-  return item.name === undefined || item.name === null ? "" : String(item.name);
+  return providerText(item.name);
 }
 
 /** Positions of the base list in the sort's order; null keeps the base order. */

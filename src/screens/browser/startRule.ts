@@ -1,4 +1,5 @@
 // What activating a card does: ask for the PIN, open the series view, or play.
+import { providerText } from "../../sources/providerText";
 import { isAdultContent } from "../../store/adultContent";
 import { hasParentalPin, type ParentalSettings } from "../../store/parental";
 import type { BrowserItem, BrowserSection } from "./browserTypes";
@@ -34,7 +35,8 @@ export function decideStart(record: BrowserItem, context: StartContext): StartDe
 /** The id the series view is asked for. */
 export function seriesIdOf(record: BrowserItem): string {
   for (const value of [record.series_id, record.stream_id, record.id]) {
-    if (value !== undefined && value !== null && value !== "") return String(value);
+    const id = providerText(value);
+    if (id !== "") return id;
   }
   return "";
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { translate } from "../../i18n/translator";
+import { HOSTILE_VALUES } from "../../sources/testing/hostileValues";
 import { getServerExpiry } from "./serverExpiry";
 
 const t = (key: string) => translate("en", key);
@@ -38,6 +39,11 @@ describe("server expiry label", () => {
     ["a 2014 date text", "2014-12-31T12:00:00", false],
   ])("%s is shown as the value itself, not expired", (_name, exp_date, isExpired) => {
     expect(expiry(xtream({ exp_date }))).toEqual({ label: String(exp_date), isExpired });
+  });
+
+  it.each(HOSTILE_VALUES)("an exp_date of %s has no date to show", (_name, exp_date) => {
+    expect(expiry(xtream({ exp_date }))).toEqual({ label: "—", isExpired: false });
+    expect(expiry({ ...xtream(), exp_date } as Parameters<typeof getServerExpiry>[0])).toEqual({ label: "—", isExpired: false });
   });
 
   it("reads the profile's own exp_date only when userInfo holds none, and a null in userInfo counts", () => {

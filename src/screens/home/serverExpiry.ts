@@ -1,5 +1,6 @@
 // The account expiry shown on home, in the browser, the series view and settings.
 import { now } from "../../platform/clock";
+import { scalarText } from "../../sources/providerText";
 import { translateCurrent, type TranslateParams } from "../../i18n/translator";
 
 export interface ServerExpiryLabel {
@@ -14,6 +15,7 @@ const MILLISECOND_THRESHOLD = 1e12;
 const FIRST_PLAUSIBLE_YEAR = 2015;
 const LAST_PLAUSIBLE_YEAR = 2099;
 const MISSING = Symbol("missing");
+const UNKNOWN = "—";
 
 interface ExpiryProfile {
   type?: unknown;
@@ -34,9 +36,8 @@ function isPlaylist(profile: ExpiryProfile): boolean {
   return !profile.username && !profile.password;
 }
 
-function isUnlimited(value: unknown): boolean {
+function isUnlimited(value: unknown, text: string): boolean {
   if (value === null || value === "") return true;
-  const text = String(value);
   return text.toLowerCase() === "null" || text === "0";
 }
 
@@ -47,10 +48,10 @@ function positiveNumber(value: unknown): number | null {
   return Number.isFinite(n) && n > 0 ? n : null;
 }
 
-function toDate(value: unknown): Date {
+function toDate(value: unknown, text: string): Date {
   const n = positiveNumber(value);
   if (n !== null) return new Date(n < MILLISECOND_THRESHOLD ? n * 1000 : n);
-  return new Date(String(value));
+  return new Date(text);
 }
 
 const twoDigits = (n: number): string => String(n).padStart(2, "0");
@@ -60,18 +61,21 @@ export function getServerExpiry(
   t: Translate = translateCurrent,
   nowMs: number = now(),
 ): ServerExpiryLabel {
-  if (!profile) return { label: "—", isExpired: false };
+  if (!profile) return { label: UNKNOWN, isExpired: false };
   let value = heldField(profile.userInfo, "exp_date");
   if (value === MISSING) value = heldField(profile, "exp_date");
   if (value === MISSING) {
     return { label: t(isPlaylist(profile) ? "serverExpiry.m3u" : "serverExpiry.checking"), isExpired: false };
   }
-  if (isUnlimited(value)) return { label: t("serverExpiry.unlimited"), isExpired: false };
-  const date = toDate(value);
+  const text = scalarText(value);
+  // An object or a list from the server has no date to show.
+  if (value !== null && text === null) return { label: UNKNOWN, isExpired: false };
+  if (isUnlimited(value, text ?? "")) return { label: t("serverExpiry.unlimited"), isExpired: false };
+  const date = toDate(value, text ?? "");
   const time = date.getTime();
   const year = date.getFullYear();
   if (!Number.isFinite(time) || year < FIRST_PLAUSIBLE_YEAR || year > LAST_PLAUSIBLE_YEAR) {
-    return { label: String(value), isExpired: false };
+    return { label: text ?? "", isExpired: false };
   }
   const label = `${year}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
   return { label, isExpired: time < nowMs };

@@ -1,4 +1,5 @@
 // Profile records the source manager builds from its forms. No framework, no I/O.
+import { providerText } from "../../sources/providerText";
 import type { Profile } from "../../store/profile";
 import type { PlaylistItem } from "../../sources/m3u";
 
@@ -89,7 +90,7 @@ export interface CustomItem {
 type ParsedEntry = Partial<PlaylistItem> & { id?: unknown; stream_type?: unknown };
 
 function text(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
+  return providerText(value);
 }
 
 /** The fields kept in storage for each of the first 2500 entries. */
