@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { HOSTILE_VALUES } from "../sources/testing/hostileValues";
+import type { ShortEpgListing } from "../sources/xtream";
 import { nowTitleOf, scheduleShortListings, SHORT_LISTINGS_DELAY_MS } from "./shortListings";
 
 const account = { serverUrl: "http://tv.example", username: "u", password: "p" };
@@ -35,5 +37,14 @@ describe("short listings", () => {
     expect(nowTitleOf([{ title: " Match Day " }, { title: "Later" }])).toBe("Match Day");
     expect(nowTitleOf([])).toBe("");
     expect(nowTitleOf([{ title: "" }])).toBe("");
+  });
+
+  it.each(HOSTILE_VALUES)("a listing titled %s is dropped alone", async (_name, title) => {
+    const listings = [{ title }, null, { title: "Later" }] as unknown as ShortEpgListing[];
+    const onListings = vi.fn();
+    scheduleShortListings(account, { stream_id: 1 }, onListings, async () => listings);
+    await vi.advanceTimersByTimeAsync(SHORT_LISTINGS_DELAY_MS);
+    expect(onListings).toHaveBeenCalledWith([{ title: "Later" }]);
+    expect(nowTitleOf(listings)).toBe("Later");
   });
 });

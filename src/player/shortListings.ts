@@ -21,7 +21,7 @@ export function scheduleShortListings(
     if (typeof streamId !== "string" && typeof streamId !== "number") return;
     fetch(account, streamId, SHORT_LISTINGS_LIMIT).then(
       (listings) => {
-        if (!cancelled) onListings(Array.isArray(listings) ? listings : []);
+        if (!cancelled) onListings(listingsWithTitles(listings));
       },
       () => undefined,
     );
@@ -32,8 +32,17 @@ export function scheduleShortListings(
   };
 }
 
+/** A listing whose title is no text is dropped alone; the others stay in their order. */
+export function listingsWithTitles(listings: unknown): ShortEpgListing[] {
+  if (!Array.isArray(listings)) return [];
+  return listings.filter(
+    (listing): listing is ShortEpgListing =>
+      typeof listing === "object" && listing !== null && typeof (listing as { title?: unknown }).title === "string",
+  );
+}
+
 /** The first listing's title, or "" (no "now" line). */
 export function nowTitleOf(listings: readonly ShortEpgListing[]): string {
-  const title = listings[0]?.title;
+  const title = listingsWithTitles(listings)[0]?.title;
   return typeof title === "string" ? title.trim() : "";
 }

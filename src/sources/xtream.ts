@@ -1,6 +1,8 @@
 // The Xtream Codes player API: request URLs, sign-in and short listings.
+import { boundedServerInfo } from "./accountInfo";
 import { decodeEpgText } from "./epgText";
 import { translatedError, type SourceError } from "./errors";
+import { providerNumber, providerText, scalarText } from "./providerText";
 import { normalizeServerUrl } from "./serverUrl";
 import { requestJson, type TransportLabel } from "./transport";
 
@@ -35,7 +37,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 function fieldText(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value).trim();
+  return providerText(value).trim();
 }
 
 export function buildXtreamUrl(account: XtreamAccount, extra: XtreamParams = {}): string {
@@ -53,7 +55,7 @@ export function buildXtreamUrl(account: XtreamAccount, extra: XtreamParams = {})
 
 /** 0, "0", "", null and false all read as 0; a missing auth does not. */
 function authIsZero(info: Record<string, unknown>): boolean {
-  return info.auth !== undefined && Number(info.auth) === 0;
+  return info.auth !== undefined && providerNumber(info.auth) === 0;
 }
 
 function refusal(key: string): SourceError {
@@ -64,19 +66,29 @@ export async function signIn(account: XtreamAccount): Promise<SignInResult> {
   const base = normalizeServerUrl(account.serverUrl ?? "");
   const url = buildXtreamUrl({ ...account, serverUrl: base });
   const result = await requestJson(url);
-  const data = isObject(result.data) ? result.data : {};
+  try {
+    return judgeAnswer(result.data, result.transport, result.usedProxy, base);
+  } catch (error) {
+    if (isTranslated(error)) throw error;
+    // An answer that cannot be read counts as a failed route, like a body that is not JSON.
+    throw translatedError("network.error.connectFailed", undefined, error);
+  }
+}
+
+function isTranslated(error: unknown): boolean {
+  return typeof error === "object" && error !== null && (error as SourceError).code === XTREAM_AUTH;
+}
+
+function judgeAnswer(answer: unknown, transport: TransportLabel, usedProxy: boolean, base: string): SignInResult {
+  const data = isObject(answer) ? answer : {};
   const info = data.user_info;
   if (!isObject(info) || authIsZero(info)) throw refusal("xtream.error.authInvalid");
-  if (info.status !== undefined && info.status !== null && String(info.status).toLowerCase() === "expired") {
-    throw refusal("xtream.error.expired");
-  }
-  return {
-    userInfo: info,
-    serverInfo: isObject(data.server_info) ? data.server_info : {},
-    transport: result.transport,
-    usedProxy: result.usedProxy,
-    normalizedUrl: base,
-  };
+  if (providerText(info.status).toLowerCase() === "expired") throw refusal("xtream.error.expired");
+  return { userInfo: info, serverInfo: boundedServerInfo(data.server_info), transport, usedProxy, normalizedUrl: base };
+}
+
+function hasTitleText(title: unknown): boolean {
+  return title === undefined || title === null || scalarText(title) !== null;
 }
 
 export async function getShortEpg(
@@ -95,7 +107,9 @@ export async function getShortEpg(
     const listings = isObject(data) && Array.isArray(data.epg_listings) ? data.epg_listings : [];
     const out: ShortEpgListing[] = [];
     for (const listing of listings) {
-      if (isObject(listing)) out.push({ ...listing, title: decodeEpgText(listing.title) });
+      // A title that is no text drops its own listing, not the others.
+      if (!isObject(listing) || !hasTitleText(listing.title)) continue;
+      out.push({ ...listing, title: decodeEpgText(listing.title) });
     }
     return out;
   } catch {
