@@ -30,6 +30,21 @@ describe("recordView", () => {
     expect(mostWatched()["a::live::1"].views).toBe(1);
   });
 
+  it.each([
+    ['{"toString":0}', 1],
+    ['{"toString":0,"valueOf":0}', 1],
+    ['[{"toString":0}]', 1],
+    [`${"[".repeat(50_000)}${"]".repeat(50_000)}`, 1],
+    ['"3"', 4],
+    ["2.7", 3],
+    ["-5", 1],
+    ["null", 1],
+  ])("counts on from a stored views of %s", (views, expected) => {
+    setStorage(createMemoryStorage({ [KEYS.mostWatched]: `{"a::live::1":{"views":${views},"profileId":"a"}}` }));
+    recordView("a", { stream_id: 1 });
+    expect(mostWatched()["a::live::1"].views).toBe(expected);
+  });
+
   it("does nothing without an item", () => {
     recordView("a", undefined);
     expect(storageGet(KEYS.mostWatched)).toBeNull();

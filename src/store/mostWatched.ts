@@ -1,4 +1,5 @@
 // How often each item was opened; no screen reads it, it only grows until cleared.
+import { providerNumber } from "../sources/providerText";
 import { now } from "../platform/clock";
 import { isPlainObject, readJson, writeJson } from "./json";
 import { KEYS } from "./keys";
@@ -28,7 +29,7 @@ export function recordView(profileId: string | null | undefined, item: MediaItem
   const map = readMostWatched();
   const key = mediaKeyOf(profileId, item);
   const previous: unknown = map[key];
-  const counted = isPlainObject(previous) ? Number(previous.views) : 0;
+  const counted = isPlainObject(previous) ? providerNumber(previous.views) : 0;
   map[key] = {
     mediaKey: key,
     profileId: ownerId(profileId),

@@ -1,4 +1,6 @@
 // The profile record and its stored form.
+import { boundedServerInfo, reducedUserInfo } from "../sources/accountInfo";
+import { providerText } from "../sources/providerText";
 
 export type ProfileType = "xtream" | "m3u_url" | "m3u_file";
 
@@ -33,8 +35,9 @@ function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== "" && value !== false && value !== 0;
 }
 
+// Profiles come back from storage and from the panel: a field that is no text reads as empty.
 function asText(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
+  return providerText(value);
 }
 
 export function stripUrlCredentials(url: unknown): string {
@@ -55,8 +58,6 @@ export function stripUrlCredentials(url: unknown): string {
   }
   return parsed.href;
 }
-
-const USER_INFO_FIELDS = ["status", "exp_date", "max_connections"] as const;
 
 export function normalizeProfile(value: unknown): Profile | null {
   if (!isObject(value)) return null;
@@ -79,14 +80,8 @@ export function normalizeProfile(value: unknown): Profile | null {
   if (isSet(value.providerName)) out.providerName = asText(value.providerName);
   if (isSet(value.remoteSourceId)) out.remoteSourceId = asText(value.remoteSourceId);
   if (isSet(value.lastTransport)) out.lastTransport = asText(value.lastTransport);
-  if (isObject(value.serverInfo)) out.serverInfo = value.serverInfo;
-  if (isObject(value.userInfo)) {
-    const reduced: Record<string, unknown> = {};
-    for (const field of USER_INFO_FIELDS) {
-      if (field in value.userInfo) reduced[field] = value.userInfo[field];
-    }
-    out.userInfo = reduced;
-  }
+  if (isObject(value.serverInfo)) out.serverInfo = boundedServerInfo(value.serverInfo);
+  if (isObject(value.userInfo)) out.userInfo = reducedUserInfo(value.userInfo);
   if (type === "m3u_file" && Array.isArray(value.customItems)) out.customItems = value.customItems;
   return out;
 }

@@ -90,6 +90,38 @@ describe("loadProfiles and saveProfiles", () => {
     expect(stored(storage)).toEqual([{ id: "a", name: "A", type: "xtream", serverUrl: "http://h.tv/", username: "u" }]);
   });
 
+  const NO_TEXT = '{"toString":0}';
+  it.each([
+    ["an id", `{"id":${NO_TEXT},"name":"B"}`, { id: "", name: "B", type: "xtream", serverUrl: "" }],
+    ["a name", `{"id":"b","name":${NO_TEXT}}`, { id: "b", name: "", type: "xtream", serverUrl: "" }],
+    ["a type", `{"id":"b","type":[${NO_TEXT}]}`, { id: "b", name: "", type: "xtream", serverUrl: "" }],
+    ["a server address", `{"id":"b","serverUrl":{"toString":0,"valueOf":0}}`, { id: "b", name: "", type: "xtream", serverUrl: "" }],
+    ["a username", `{"id":"b","username":${NO_TEXT}}`, { id: "b", name: "", type: "xtream", serverUrl: "" }],
+    ["text fields", `{"id":"b","updatedAt":${NO_TEXT},"providerName":${NO_TEXT},"remoteSourceId":[],"lastTransport":{}}`, { id: "b", name: "", type: "xtream", serverUrl: "", updatedAt: "", providerName: "", remoteSourceId: "", lastTransport: "" }],
+    ["a backup address", `{"id":"b","backupServerUrl":${NO_TEXT}}`, { id: "b", name: "", type: "xtream", serverUrl: "", backupServerUrl: "" }],
+    ["an exp_date", `{"id":"b","userInfo":{"status":"Active","exp_date":${NO_TEXT},"max_connections":[1]}}`, { id: "b", name: "", type: "xtream", serverUrl: "", userInfo: { status: "Active" } }],
+    ["a nested exp_date", `{"id":"b","userInfo":{"exp_date":${"[".repeat(50_000)}${"]".repeat(50_000)}}}`, { id: "b", name: "", type: "xtream", serverUrl: "", userInfo: {} }],
+    ["a huge server_info", `{"id":"b","serverInfo":{"url":"${"x".repeat(5_300_000)}","port":"80","extra":"y"}}`, { id: "b", name: "", type: "xtream", serverUrl: "", serverInfo: { port: "80" } }],
+  ])("loads the other profiles, and this one with empty fields, when %s is no text", (_name, tampered, expected) => {
+    setStorage(createMemoryStorage({ [KEY]: `[{"id":"a","name":"A"},${tampered},{"id":"c","name":"C"}]` }));
+    const list = loadProfiles();
+    expect(list.map((profile) => profile.id)).toEqual(["a", expected.id, "c"]);
+    expect(list[1]).toEqual(expected);
+  });
+
+  it("stores a profile list whose server_info was 5.3 M characters", () => {
+    const storage = createMemoryStorage();
+    setStorage(storage);
+    const big = { id: "big", name: "Big", serverInfo: { url: "tv.example.test", timezone: "x".repeat(5_300_000) } };
+    saveProfiles([big, { id: "next", name: "Next" }]);
+    const text = storage.data.get(KEY) ?? "";
+    expect(text.length).toBeLessThan(1000);
+    expect(loadProfiles().map((profile) => [profile.id, profile.serverInfo])).toEqual([
+      ["big", { url: "tv.example.test" }],
+      ["next", undefined],
+    ]);
+  });
+
   it("a stored object is an empty list and nothing is written", () => {
     const storage = createMemoryStorage({ [KEY]: '{"id":"a"}' });
     setStorage(storage);
