@@ -29,3 +29,8 @@ export function isRecord(value: unknown): value is BrowserItem {
 export function idText(value: unknown): string {
   return providerText(value);
 }
+
+/** Present and not the empty text. */
+export function hasText(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== "";
+}

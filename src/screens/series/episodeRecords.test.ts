@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { buildEpisodeRecords, episodeDurationOf, episodePictureOf, type EpisodeTitle } from "./episodeRecords";
+import { HOSTILE_VALUES } from "../../sources/testing/hostileValues";
+import { buildEpisodeRecords, episodeDurationOf, episodePictureOf, isWatched, type EpisodeTitle } from "./episodeRecords";
 import { detailsOf, seasonEntries } from "./seriesDetails";
 
 const title: EpisodeTitle = ({ series, season, episode }) => `${series} - S${season} E${episode}`;
@@ -67,5 +68,15 @@ describe("episode cards", () => {
 
   it("show a duration only when the info has a text or number for it", () => {
     expect([{ info: { duration: "00:10:00" } }, { info: { duration: { h: 1 } } }, {}].map(episodeDurationOf)).toEqual(["00:10:00", "", ""]);
+  });
+});
+
+describe("watched marks", () => {
+  it.each(HOSTILE_VALUES)("an episode id of %s is not watched and does not throw", (_name, id) => {
+    expect(isWatched({ "": 1, "[object Object]": 1, "a,b": 1 }, id)).toBe(false);
+  });
+
+  it("an id is looked up as text", () => {
+    expect(isWatched({ "7": 1 }, 7)).toBe(true);
   });
 });

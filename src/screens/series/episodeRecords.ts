@@ -1,4 +1,5 @@
 // Episode records handed to the player, and what an episode card shows.
+import { providerText } from "../../sources/providerText";
 import { hasText, isRecord, type BrowserItem } from "../browser/browserTypes";
 import { seriesIdOf } from "../browser/startRule";
 import type { SeasonEntry } from "./seriesDetails";
@@ -65,5 +66,6 @@ export function episodeDurationOf(episode: BrowserItem): string {
 }
 
 export function isWatched(watched: Readonly<Record<string, unknown>>, id: unknown): boolean {
-  return hasText(id) && Object.prototype.hasOwnProperty.call(watched, String(id));
+  const key = providerText(id);
+  return key !== "" && Object.prototype.hasOwnProperty.call(watched, key);
 }
