@@ -19,7 +19,8 @@ preloadScreens();
 
 const container = document.getElementById("root");
 if (container) {
-  createRoot(container).render(
+  // A layer's fault is shown in its own panel, and the app keeps no log.
+  createRoot(container, { onCaughtError: () => undefined }).render(
     <StrictMode>
       <I18nProvider>
         <AppRoot app={app} />

@@ -4,6 +4,7 @@ import { ConsentScreen } from "./ConsentScreen";
 import { CredentialPrompt } from "./CredentialPrompt";
 import { ExitDialog } from "./ExitDialog";
 import type { KivoApp } from "./kivoApp";
+import { GuardedLayer } from "./LayerBoundary";
 import { BroadcastBanner, LocalOnlyBanner } from "./PanelBanners";
 import { Placeholder } from "./Placeholder";
 import { LazyMiniPlayerLayer, LazyPlayerLayer } from "../player/lazyPlayer";
@@ -30,8 +31,14 @@ export function AppRoot({ app }: { app: KivoApp }) {
     case "consent":
       return (
         <>
-          <ConsentScreen app={app} state={state} />
-          {view.exitDialog && <ExitDialog onStay={app.closeExitDialog} onExit={app.exitApp} />}
+          <GuardedLayer app={app} layer="consent">
+            <ConsentScreen app={app} state={state} />
+          </GuardedLayer>
+          {view.exitDialog && (
+            <GuardedLayer app={app} layer="exitDialog">
+              <ExitDialog onStay={app.closeExitDialog} onExit={app.exitApp} />
+            </GuardedLayer>
+          )}
           {view.toast && <ToastLine text={state.toastText} />}
         </>
       );
@@ -49,18 +56,50 @@ function MainView({ app, state, layers }: { app: KivoApp; state: AppState; layer
     <>
       {layers.broadcastBanner && <BroadcastBanner text={broadcastText(state)} />}
       {layers.localOnlyBanner && <LocalOnlyBanner />}
-      {layers.screen === "source" && <LazySourceManager app={app} state={state} />}
-      {layers.screen === "home" && <LazyHome app={app} state={state} />}
-      {layers.screen === "browser" && (
-        <LazyBrowser key={`${state.activeProfile?.id ?? ""}:${state.browserSection}`} app={app} state={state} />
+      {layers.screen === "source" && (
+        <GuardedLayer app={app} layer="source">
+          <LazySourceManager app={app} state={state} />
+        </GuardedLayer>
       )}
-      {layers.player && <LazyPlayerLayer app={app} state={state} />}
-      {layers.miniPlayer && <LazyMiniPlayerLayer app={app} state={state} />}
-      {layers.credentialPrompt && <CredentialPrompt key={state.credentialPrompt.target?.id ?? ""} prompt={state.credentialPrompt} ops={app.prompt} />}
-      {layers.exitDialog && <ExitDialog onStay={app.closeExitDialog} onExit={app.exitApp} />}
-      {layers.settings && <Placeholder name="Settings" overlay />}
+      {layers.screen === "home" && (
+        <GuardedLayer app={app} layer="home">
+          <LazyHome app={app} state={state} />
+        </GuardedLayer>
+      )}
+      {layers.screen === "browser" && (
+        <GuardedLayer key={`${state.activeProfile?.id ?? ""}:${state.browserSection}`} app={app} layer="browser">
+          <LazyBrowser app={app} state={state} />
+        </GuardedLayer>
+      )}
+      {layers.player && (
+        <GuardedLayer app={app} layer="player">
+          <LazyPlayerLayer app={app} state={state} />
+        </GuardedLayer>
+      )}
+      {layers.miniPlayer && (
+        <GuardedLayer app={app} layer="miniPlayer">
+          <LazyMiniPlayerLayer app={app} state={state} />
+        </GuardedLayer>
+      )}
+      {layers.credentialPrompt && (
+        <GuardedLayer key={state.credentialPrompt.target?.id ?? ""} app={app} layer="credentialPrompt">
+          <CredentialPrompt prompt={state.credentialPrompt} ops={app.prompt} />
+        </GuardedLayer>
+      )}
+      {layers.exitDialog && (
+        <GuardedLayer app={app} layer="exitDialog">
+          <ExitDialog onStay={app.closeExitDialog} onExit={app.exitApp} />
+        </GuardedLayer>
+      )}
+      {layers.settings && (
+        <GuardedLayer app={app} layer="settings">
+          <Placeholder name="Settings" overlay />
+        </GuardedLayer>
+      )}
       {layers.targetedMessage && state.targetedMessage && (
-        <TargetedMessageDialog message={state.targetedMessage} onDismiss={app.dismissTargetedMessage} />
+        <GuardedLayer app={app} layer="targetedMessage">
+          <TargetedMessageDialog message={state.targetedMessage} onDismiss={app.dismissTargetedMessage} />
+        </GuardedLayer>
       )}
       {layers.toast && <ToastLine text={state.toastText} />}
     </>

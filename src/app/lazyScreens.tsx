@@ -1,7 +1,8 @@
 // The screens behind the splash load while it shows, so the start-up
 // download holds only the shell; each chunk is asked for at once.
-import { lazy, Suspense, type ComponentType } from "react";
+import { Suspense, type ComponentType } from "react";
 import type { KivoApp } from "./kivoApp";
+import { lazyRetrying } from "./lazyRetrying";
 import type { AppState } from "./state";
 
 export interface ScreenProps {
@@ -15,9 +16,9 @@ const loaders = {
   browser: () => import("../screens/browser/BrowserScreen").then((m) => ({ default: m.BrowserScreen as ComponentType<ScreenProps> })),
 };
 
-const SourceScreen = lazy(loaders.source);
-const Home = lazy(loaders.home);
-const Browser = lazy(loaders.browser);
+const SourceScreen = lazyRetrying(loaders.source);
+const Home = lazyRetrying(loaders.home);
+const Browser = lazyRetrying(loaders.browser);
 
 /** Starts fetching every screen; called once at start, during the splash. */
 export function preloadScreens(): void {

@@ -1,10 +1,11 @@
 // The player is fetched the first time something plays, so the first screen does not wait for it.
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
+import { lazyRetrying } from "../app/lazyRetrying";
 import type { LayerProps } from "./PlayerLayers";
 
 const loadLayers = () => import("./PlayerLayers");
-const Player = lazy(() => loadLayers().then((m) => ({ default: m.PlayerLayer })));
-const Mini = lazy(() => loadLayers().then((m) => ({ default: m.MiniPlayerLayer })));
+const Player = lazyRetrying<LayerProps>(() => loadLayers().then((m) => ({ default: m.PlayerLayer })));
+const Mini = lazyRetrying<LayerProps>(() => loadLayers().then((m) => ({ default: m.MiniPlayerLayer })));
 
 export function LazyPlayerLayer(props: LayerProps) {
   return (
