@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { aesGcmDecryptWithKey, aesGcmEncryptWithKey } from "./cipher";
 import {
   createIndexedDbKeyStore,
+  createMemoryKeyStore,
   getProtectedCryptoKey,
   getProtectedKeyMaterial,
   readProtectedKeyMaterial,
@@ -54,9 +55,14 @@ describe("IndexedDB CryptoKey", () => {
     expect(await readProtectedKeyMaterial()).toBeNull();
   });
 
-  it("gives racing callers the same key", async () => {
-    const factory = new IDBFactory();
-    const store = createIndexedDbKeyStore(() => factory);
+  it.each([
+    ["IndexedDB", () => {
+      const factory = new IDBFactory();
+      return createIndexedDbKeyStore(() => factory);
+    }],
+    ["memory (the tests' stand-in)", () => createMemoryKeyStore()],
+  ])("%s gives racing callers the same key", async (_name, makeStore) => {
+    const store = makeStore();
     const make = () => crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
     const [a, b] = await Promise.all([store.loadOrCreateKey(make), store.loadOrCreateKey(make)]);
     expect(await sameKey(a!, b!)).toBe(true);

@@ -159,7 +159,10 @@ export function createMemoryKeyStore(options: { bytes?: Uint8Array | null; key?:
     key: options.key ?? null,
     async loadOrCreateKey(create) {
       if (options.refuse) return null;
-      if (!isAesGcmKey(store.key)) store.key = await create();
+      if (isAesGcmKey(store.key)) return store.key;
+      const fresh = await create();
+      // The first of racing callers keeps its key, as the IndexedDB store's transaction does.
+      if (!isAesGcmKey(store.key)) store.key = fresh;
       return store.key;
     },
     async loadOrCreateBytes(create) {
