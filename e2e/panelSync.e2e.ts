@@ -12,6 +12,7 @@ import { ACCEPTED_CONSENT, appUrl, expect, seedStorage, test } from "./fixtures"
 const MAC = "0A:1B:2C:3D:4E:5F";
 const DEMO_PROFILE_ID = "xtream_1700000000077";
 const BROADCAST = "Maintenance tonight from 02:00 to 03:00";
+const MESSAGE = { id: "welcome", title: "Welcome aboard", body: "Your provider says hello." };
 const VIEWPORT = { width: 1920, height: 1080 };
 
 interface PanelRun {
@@ -22,7 +23,7 @@ interface PanelRun {
   close(): Promise<void>;
 }
 
-async function startPanel(options: { maxUnlockFailures?: number; messages?: object[] } = {}): Promise<PanelRun> {
+async function startPanel(options: { maxUnlockFailures?: number; messages?: object[]; host?: string } = {}): Promise<PanelRun> {
   const dataDir = mkdtempSync(join(tmpdir(), "kivo-panel-e2e-"));
   const configPath = join(dataDir, "panel-config.json");
   writeFileSync(
@@ -39,6 +40,7 @@ async function startPanel(options: { maxUnlockFailures?: number; messages?: obje
   const panel = await startPanelServer({
     dataDir,
     configPath,
+    host: options.host,
     onAction: (action) => void requests.push({ action, at: Date.now() }),
     ...(limit ? { unlockLimits: { perDevice: { maxFailures: limit, windowMs: 15 * 60_000 } } } : {}),
   });
@@ -105,6 +107,22 @@ test.describe("with the reference panel", () => {
   let run: PanelRun;
   test.afterEach(async () => {
     await run?.close();
+  });
+
+  test("agreeing syncs the device: the broadcast line and the provider's message show, and Got it dismisses the message", async ({ page }) => {
+    run = await startPanel({ messages: [MESSAGE] });
+    await openDevice(page, run.panel.endpoint);
+    await page.getByRole("button", { name: "Agree & continue" }).click({ timeout: 10_000 });
+    const message = page.getByRole("dialog", { name: MESSAGE.title });
+    await expect(message).toBeVisible({ timeout: 10_000 });
+    await expect(message.getByText(MESSAGE.body)).toBeVisible();
+    await expect(message.getByRole("button", { name: "Got it" })).toBeFocused();
+    await expect(page.getByRole("status").filter({ hasText: BROADCAST })).toBeVisible();
+    await syncState(page).toHaveAttribute("data-sync-state", "done");
+    expect(run.count("sync_device")).toBe(1);
+    await message.getByRole("button", { name: "Got it" }).click();
+    await expect(message).toBeHidden();
+    await expect(page.getByRole("heading", { name: "Add streaming server" })).toBeVisible();
   });
 
   test("two profile edits 1 s apart send one save_profiles, 2 s after the second", async ({ page }) => {
@@ -213,7 +231,8 @@ async function silentServer(): Promise<{ endpoint: string; close(): Promise<void
 
 test.describe("without a panel", () => {
   test("a stopped panel leaves the app usable at once and the sync failed", async ({ page }) => {
-    const gone = await startPanel();
+    // An address of its own, so that no other test's panel takes over the freed port.
+    const gone = await startPanel({ host: "127.0.0.2" });
     const endpoint = gone.panel.endpoint;
     await gone.close();
     await openDevice(page, endpoint, DEMO_STORED);
