@@ -2,8 +2,9 @@
 // never go through relays and ignore the connection settings.
 import { callBridge } from "../host/androidBridge";
 import { nativeHttpGet } from "../host/nativeRuntime";
-import { httpFetch } from "../platform/http";
+import { canAbort, httpFetch } from "../platform/http";
 import { translatedError } from "./errors";
+import { PLAYLIST_LIMITS, readPlaylistBody, watchIdle } from "./playlistBody";
 import { BRIDGE_ERROR_PREFIX, runtimeHttpPlugin } from "./nativeRoutes";
 
 export interface PlaylistResult {
@@ -54,9 +55,25 @@ export async function fetchPlaylistText(url: unknown): Promise<PlaylistResult> {
   if (viaRuntime !== null) return { text: viaRuntime };
   const viaBridge = bridgePlaylist(url);
   if (viaBridge !== null) return { text: viaBridge };
-  const response = await httpFetch(url, { method: "GET", referrerPolicy: "no-referrer", cache: "no-store" });
-  if (response.status < 200 || response.status > 299) {
-    throw translatedError("network.error.playlistHttp", { status: response.status });
+  return { text: await directPlaylist(url) };
+}
+
+async function directPlaylist(url: string): Promise<string> {
+  const controller = canAbort() ? new AbortController() : null;
+  const watch = watchIdle(PLAYLIST_LIMITS.idleMs, () => controller?.abort());
+  try {
+    const response = await watch.race(
+      httpFetch(url, { method: "GET", referrerPolicy: "no-referrer", cache: "no-store", signal: controller?.signal }),
+    );
+    watch.touch();
+    if (response.status < 200 || response.status > 299) {
+      throw translatedError("network.error.playlistHttp", { status: response.status });
+    }
+    return await readPlaylistBody(response, watch);
+  } catch (error) {
+    controller?.abort();
+    throw error;
+  } finally {
+    watch.stop();
   }
-  return { text: await response.text() };
 }
