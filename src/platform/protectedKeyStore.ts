@@ -46,12 +46,12 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase | null> {
   });
 }
 
-/**
- * Runs `step` in one transaction and answers what it left in `result` once
- * the transaction has committed; null when it could not run or was aborted.
- */
 type Step<T> = (store: IDBObjectStore, done: (value: T | null) => void, abort: () => void) => void;
 
+/**
+ * Runs `step` in one transaction and answers what it passed to `done` once
+ * the transaction has committed; null when it could not run or was aborted.
+ */
 function inTransaction<T>(db: IDBDatabase, mode: IDBTransactionMode, step: Step<T>): Promise<T | null> {
   return new Promise<T | null>((resolve) => {
     let result: T | null = null;
