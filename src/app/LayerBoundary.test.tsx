@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { Suspense, type ReactElement } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { I18nProvider } from "../i18n/I18nProvider";
@@ -51,6 +51,9 @@ function drawApp(changes: Partial<AppState> = {}) {
   return app;
 }
 
+// Lazy layers load through the test runner's transform, slow while the whole suite runs.
+const LOADED = { timeout: 5000 };
+
 const faultButtons = () => ({
   retry: screen.getByRole("button", { name: "Retry" }),
   back: screen.getByRole("button", { name: "Back" }),
@@ -60,9 +63,9 @@ describe("a fault in a screen", () => {
   it("shows Retry (focused) and Back in place of the screen while the rest of the app still draws", async () => {
     faults.home = true;
     const app = drawApp();
-    await screen.findByRole("button", { name: "Retry" });
+    await screen.findByRole("button", { name: "Retry" }, LOADED);
     const { retry, back } = faultButtons();
-    expect(document.activeElement).toBe(retry);
+    await waitFor(() => expect(document.activeElement).toBe(retry));
     for (const button of [retry, back]) expect(button.classList.contains("tv-focusable")).toBe(true);
     expect(retry.getAttribute("data-tv-autofocus")).toBe("true");
     expect(screen.getByText("Something went wrong here")).toBeTruthy();
@@ -75,12 +78,12 @@ describe("a fault in a screen", () => {
   it("Retry draws the screen afresh: again the fault while it lasts, the screen once it has gone", async () => {
     faults.home = true;
     drawApp();
-    fireEvent.click(await screen.findByRole("button", { name: "Retry" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Retry" }, LOADED));
     expect(faults.homeDraws).toBeGreaterThanOrEqual(2);
     const drawsSoFar = faults.homeDraws;
     faults.home = false;
-    fireEvent.click(await screen.findByRole("button", { name: "Retry" }));
-    expect(await screen.findByRole("main", { name: "Home" })).toBeTruthy();
+    fireEvent.click(await screen.findByRole("button", { name: "Retry" }, LOADED));
+    expect(await screen.findByRole("main", { name: "Home" }, LOADED)).toBeTruthy();
     expect(faults.homeDraws).toBeGreaterThan(drawsSoFar);
     expect(screen.queryByRole("button", { name: "Retry" })).toBeNull();
   });
@@ -88,7 +91,7 @@ describe("a fault in a screen", () => {
   it("Back on home runs the exit flow: the exit dialog opens over the fault", async () => {
     faults.home = true;
     const app = drawApp();
-    fireEvent.click(await screen.findByRole("button", { name: "Back" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Back" }, LOADED));
     expect(app.controller.getState().exitDialogOpen).toBe(true);
     expect(screen.getByRole("dialog", { name: "Confirm app exit" })).toBeTruthy();
   });
@@ -98,14 +101,14 @@ describe("a fault in an overlay", () => {
   it("keeps the screen under it, takes the focus as a modal dialog, and Back closes the player and gives the focus back", async () => {
     faults.player = true;
     const app = drawApp();
-    const opener = await screen.findByRole("button", { name: "Play one" });
+    const opener = await screen.findByRole("button", { name: "Play one" }, LOADED);
     opener.focus();
     fireEvent.click(opener);
-    const dialog = await screen.findByRole("dialog", { name: "Something went wrong here" });
+    const dialog = await screen.findByRole("dialog", { name: "Something went wrong here" }, LOADED);
     expect(dialog.getAttribute("aria-modal")).toBe("true");
     expect(screen.getByRole("main", { name: "Home" })).toBeTruthy();
     const { retry, back } = faultButtons();
-    expect(document.activeElement).toBe(retry);
+    await waitFor(() => expect(document.activeElement).toBe(retry));
     fireEvent.click(back);
     expect(app.controller.getState().playback).toBeNull();
     expect(screen.queryByRole("dialog")).toBeNull();
@@ -115,17 +118,17 @@ describe("a fault in an overlay", () => {
   it("Retry mounts the player again and shows it once it draws", async () => {
     faults.player = true;
     drawApp({ playback: { item: { stream_id: 1, name: "One" }, resumePosition: 0, channelList: [], episodeList: [] } });
-    await screen.findByRole("dialog", { name: "Something went wrong here" });
+    await screen.findByRole("dialog", { name: "Something went wrong here" }, LOADED);
     faults.player = false;
     fireEvent.click(faultButtons().retry);
-    expect(await screen.findByRole("region", { name: "Player" })).toBeTruthy();
+    expect(await screen.findByRole("region", { name: "Player" }, LOADED)).toBeTruthy();
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
   it("a fault in the player leaves the other overlays working", async () => {
     faults.player = true;
     const app = drawApp({ playback: { item: { stream_id: 1, name: "One" }, resumePosition: 0, channelList: [], episodeList: [] } });
-    await screen.findByRole("dialog", { name: "Something went wrong here" });
+    await screen.findByRole("dialog", { name: "Something went wrong here" }, LOADED);
     act(() => app.toast.show("Saved"));
     expect(screen.getByText("Saved")).toBeTruthy();
     act(() => app.ops.openSettings());
@@ -149,12 +152,12 @@ describe("a screen whose chunk failed to download", () => {
         </LayerBoundary>
       </I18nProvider>,
     );
-    await screen.findByRole("button", { name: "Retry" });
+    await screen.findByRole("button", { name: "Retry" }, LOADED);
     // Not fetched again until the user asks.
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(load).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByRole("button", { name: "Retry" }));
-    expect(await screen.findByText("Loaded")).toBeTruthy();
+    expect(await screen.findByText("Loaded", {}, LOADED)).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });
 });
