@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { uploadRecords } from "../../host/panelUpload";
 import { applyLanguage } from "../../i18n/translator";
 import { setClock } from "../../platform/clock";
 import { cacheCredentials, dropCachedCredentials, type Credentials } from "../../store/credentialCache";
@@ -8,8 +9,8 @@ import type { Profile } from "../../store/profile";
 import { saveProfiles } from "../../store/profiles";
 import type { KivoApp } from "../kivoApp";
 import type { AppState } from "../state";
-import { PROFILE_UPLOAD_DELAY_MS } from "./profileUpload";
-import { createPanelTestApp, deferred } from "./testPanel";
+import { PROFILE_UPLOAD_DELAY_MS, UNKNOWN_TIME } from "./profileUpload";
+import { createPanelTestApp, deferred, syncResult } from "./testPanel";
 
 const A: Profile = { id: "xtream_a", name: "A", type: "xtream", serverUrl: "http://a.tv/", username: "ua", password: "pa" };
 const B: Profile = { id: "xtream_b", name: "B", type: "xtream", serverUrl: "http://b.tv/", username: "ub" };
@@ -140,10 +141,30 @@ describe("what the upload sends", () => {
     expect(panel.saveProfiles).toHaveBeenCalledTimes(1);
     expect(panel.saveProfiles.mock.calls[0][0]).toEqual([
       { id: "xtream_a", name: "A", type: "xtream", serverUrl: "http://a.tv/", username: "va", password: "vault-a", m3uUrl: "", isDeleted: false, updatedAt: "2026-01-01T00:00:00.000Z" },
-      { id: "xtream_b", name: "B", type: "xtream", serverUrl: "http://b.tv/", username: "ub", password: "cached", m3uUrl: "", isDeleted: false },
-      { id: "m3u_url_c", name: "C", type: "m3u_url", serverUrl: "http://c.tv/get.php", username: "", password: "", m3uUrl: "http://c.tv/get.php?username=x&password=y", isDeleted: false },
-      { id: "xtream_d", name: "D", type: "xtream", serverUrl: "http://d.tv/", username: "", password: "", m3uUrl: "", isDeleted: false },
+      { id: "xtream_b", name: "B", type: "xtream", serverUrl: "http://b.tv/", username: "ub", password: "cached", m3uUrl: "", isDeleted: false, updatedAt: UNKNOWN_TIME },
+      { id: "m3u_url_c", name: "C", type: "m3u_url", serverUrl: "http://c.tv/get.php", username: "", password: "", m3uUrl: "http://c.tv/get.php?username=x&password=y", isDeleted: false, updatedAt: UNKNOWN_TIME },
+      { id: "xtream_d", name: "D", type: "xtream", serverUrl: "http://d.tv/", username: "", password: "", m3uUrl: "", isDeleted: false, updatedAt: UNKNOWN_TIME },
       { id: "old", isDeleted: true, updatedAt: "2026-02-02T00:00:00.000Z" },
     ]);
+  });
+});
+
+describe("a profile that never had a time", () => {
+  it("comes back from its own backup unchanged, though the panel reduces a playlist's address", async () => {
+    const imported: Profile = { id: "provider_7", name: "News", type: "m3u_url", serverUrl: "http://lists.example/news.m3u", isProviderSource: true };
+    saveProfiles([imported]);
+    const { app, panel, state } = createPanelTestApp({ profiles: [imported], activeProfile: imported, consentStatus: "declined" });
+    app.controller.update({ consentStatus: "accepted" });
+    await vi.advanceTimersByTimeAsync(0);
+    app.panel.scheduleProfileUpload();
+    await vi.advanceTimersByTimeAsync(PROFILE_UPLOAD_DELAY_MS);
+    // As the client puts it on the wire, where a missing time becomes the upload's.
+    const [sent] = uploadRecords(panel.saveProfiles.mock.calls[0][0], () => "2026-12-24T07:00:00.000Z");
+    // What a panel that hides playlist addresses answers at the next sync.
+    panel.syncDevice.mockResolvedValueOnce(syncResult({ profiles: [{ ...sent, serverUrl: "http://lists.example", m3uUrl: undefined, password: undefined, hasCredentials: true }], credentialsLocked: true }));
+    app.controller.update({ consentStatus: "declined" });
+    app.controller.update({ consentStatus: "accepted" });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state().profiles).toEqual([imported]);
   });
 });

@@ -9,13 +9,19 @@ import { listTombstones } from "../../store/tombstones";
 import { consentGiven, type PanelSyncContext } from "./deps";
 
 export const PROFILE_UPLOAD_DELAY_MS = 2000;
+/**
+ * A profile that never had a time reads as time 0 in a merge; sent as such, the
+ * panel's copy is not taken for a newer one at the next sync (the client would
+ * otherwise stamp it with the upload's time).
+ */
+export const UNKNOWN_TIME = new Date(0).toISOString();
 
 function firstText(...values: (string | undefined)[]): string {
   return values.find((value) => typeof value === "string" && value !== "") ?? "";
 }
 
 export function uploadRecord(profile: Profile, entry: Credentials | null): UploadRecord {
-  const record: UploadRecord = {
+  return {
     id: profile.id,
     name: profile.name,
     type: profile.type,
@@ -23,10 +29,9 @@ export function uploadRecord(profile: Profile, entry: Credentials | null): Uploa
     username: firstText(entry?.username, profile.username),
     password: firstText(entry?.password, profile.password),
     m3uUrl: firstText(entry?.m3uUrl, profile.m3uUrl),
+    updatedAt: profile.updatedAt || UNKNOWN_TIME,
     isDeleted: false,
   };
-  if (profile.updatedAt) record.updatedAt = profile.updatedAt;
-  return record;
 }
 
 function tombstoneRecords(): UploadRecord[] {
