@@ -69,13 +69,13 @@ export async function signIn(account: XtreamAccount): Promise<SignInResult> {
   try {
     return judgeAnswer(result.data, result.transport, result.usedProxy, base);
   } catch (error) {
-    if (isTranslated(error)) throw error;
+    if (isRefusal(error)) throw error;
     // An answer that cannot be read counts as a failed route, like a body that is not JSON.
     throw translatedError("network.error.connectFailed", undefined, error);
   }
 }
 
-function isTranslated(error: unknown): boolean {
+function isRefusal(error: unknown): boolean {
   return typeof error === "object" && error !== null && (error as SourceError).code === XTREAM_AUTH;
 }
 
