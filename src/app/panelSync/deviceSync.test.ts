@@ -4,6 +4,8 @@ import { dropCachedCredentials } from "../../store/credentialCache";
 import { DEVICE_ID_RETRY_MS, SYNC_LIMIT_MS } from "./deviceSync";
 import { SYNC_STATE_ATTRIBUTE } from "./syncStateAttribute";
 import { createPanelTestApp, deferred, syncResult } from "./testPanel";
+import { createPanelClient } from "../../host/panelClient";
+import { getDeviceToken } from "../../host/panelStorage";
 import type { SyncResult } from "../../host/panelTypes";
 
 const CONFIG = { broadcastEnabled: true, broadcastText: "Hello" };
@@ -61,6 +63,23 @@ describe("the 9000 ms limit", () => {
     answer.resolve(syncResult({ config: CONFIG, remotePlaylists: [{ id: 1 }] }));
     await vi.advanceTimersByTimeAsync(0);
     expect(state()).toMatchObject({ syncState: "failed", panelConfig: null, remotePlaylists: [] });
+  });
+
+  it("a late answer's device token is still kept by the real client", async () => {
+    const late = deferred<Response>();
+    const client = createPanelClient({
+      endpoint: () => "http://panel.test/admin-panel/api.php",
+      nativeHttp: () => null,
+      getDeviceId: async () => "AA:BB:CC:DD:EE:FF",
+      fetch: () => late.promise,
+    });
+    const { state } = createPanelTestApp({}, { client });
+    await vi.advanceTimersByTimeAsync(SYNC_LIMIT_MS);
+    expect(state().syncState).toBe("failed");
+    late.resolve(new Response(JSON.stringify({ ok: true, deviceToken: "late-token", config: CONFIG })));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(getDeviceToken()).toBe("late-token");
+    expect(state()).toMatchObject({ syncState: "failed", panelConfig: null });
   });
 
   it.each([
