@@ -24,6 +24,11 @@ async function openSeries(page: Page, name = SERIES): Promise<Locator> {
   await page.locator(".home-tile--series").click();
   await signInIfAsked(page);
   await expect(page.locator(".browser")).toBeVisible();
+  return openSeriesCard(page, name);
+}
+
+/** In the series section: the series' card with OK. */
+async function openSeriesCard(page: Page, name: string): Promise<Locator> {
   await page.locator(".poster-card", { hasText: name }).getByRole("button", { name }).focus();
   await page.keyboard.press("Enter");
   const view = page.getByRole("region", { name });
@@ -131,6 +136,45 @@ test.describe("series view", () => {
     const second = episodeCard(view, /The Lamp Room/);
     await expect(second).toBeFocused();
     await expect(checkMark(second)).toBeVisible();
+  });
+
+  test("an episode played a while is under Continue watching and opens its series again", async ({ page }) => {
+    await startApp(page);
+    const view = await openSeries(page);
+    await expect(episodeCard(view, /First Watch/)).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expectPlaying(page);
+    // The player saves progress every 5 s.
+    const saved = () => page.evaluate(() => localStorage.getItem("kivo_stream_continue_watching_v1") ?? "");
+    await expect.poll(saved, { timeout: 12_000 }).toContain("First Watch");
+    await page.keyboard.press("Escape");
+    await expect(player(page)).toHaveCount(0);
+    await page.keyboard.press("Escape");
+    await expect(view).toHaveCount(0);
+
+    await page.locator(".browser-rail__entry", { hasText: "Continue watching" }).click();
+    await page.getByRole("button", { name: /S01E01 - First Watch/ }).click();
+    await expect(view).toBeVisible();
+    await expect(seasonEntries(view)).toHaveText(["Season 13", "Season 23", "Season 103"]);
+    await expect(checkMark(episodeCard(view, /First Watch/))).toBeVisible();
+  });
+
+  test("an answer for a series already left is dropped: the series opened next is shown", async ({ page }) => {
+    await page.route(/action=get_series_info&series_id=305|series_id=305.*action=get_series_info/, async (route) => {
+      await new Promise((done) => setTimeout(done, 1500));
+      await route.continue().catch(() => undefined);
+    });
+    await startApp(page);
+    const late = await openSeries(page);
+    await expect(late.getByText("Loading seasons and episodes...")).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(late).toHaveCount(0);
+    const view = await openSeriesCard(page, "Northern Station");
+    await expect(episodeCard(view, /Arrival/)).toBeFocused();
+    await page.waitForTimeout(2000);
+    await expect(view.getByText("Season 1 • 4 episodes")).toBeVisible();
+    await expect(late).toHaveCount(0);
+    await expect(episodeCard(view, /Arrival/)).toBeFocused();
   });
 
   test("a series the server knows no episodes of shows the notice, whose back control closes the view", async ({ page }) => {

@@ -157,6 +157,15 @@ describe("SeriesView", () => {
     expect(screen.queryByText("One one")).toBeNull();
   });
 
+  it("an episode opened from the continue list reads as its series once the info names it", async () => {
+    renderView({ series: { id: "102", stream_id: "102", series_id: 77, name: "Harbour - S01E02", mediaType: "series" } });
+    expect(screen.getByRole("heading", { name: "Harbour - S01E02" })).toBeTruthy();
+    await answer("77", { info: { name: "Harbour", cover: "http://img.tv/c.jpg" }, episodes: { "1": [{ id: "101" }] } });
+    expect(screen.getByRole("heading", { name: "Harbour" })).toBeTruthy();
+    expect(screen.getByText("Harbour - S1 E1")).toBeTruthy();
+    expect(document.querySelector(".episode-card__img")?.getAttribute("src")).toBe("http://img.tv/c.jpg");
+  });
+
   it("closing gives the focus back to what opened the view", async () => {
     const opener = document.createElement("button");
     document.body.append(opener);

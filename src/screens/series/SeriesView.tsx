@@ -46,7 +46,7 @@ export function SeriesView(props: SeriesViewProps) {
   const seasonLabel = useCallback((season: string) => t("browser.series.seasonNum", { season }), [t]);
   const episodeLabel = useCallback((episode: string) => t("browser.series.episodeNum", { episode }), [t]);
 
-  const name = seriesNameOf(series);
+  const name = seriesNameOf(view.series);
   const hasSeasons = view.seasons.length > 0;
   const summary = hasSeasons ? t("browser.series.seasonEpisodeSummary", { season: view.season, count: view.episodes.length }) : "";
   const backLabel = t("browser.series.back");
@@ -83,7 +83,7 @@ export function SeriesView(props: SeriesViewProps) {
               onChoose={view.chooseSeason}
             />
             <EpisodeGrid
-              series={series}
+              series={view.series}
               episodes={view.episodes}
               entries={view.entries}
               watched={view.watched}

@@ -14,6 +14,7 @@ describe("episode records", () => {
   it("keep every stored field and set the player's fields", () => {
     const [record] = recordsOf("1", [{ id: "5011", episode_num: 1, title: "Pilot", container_extension: "mkv", info: { duration: "00:42:00" } }]);
     expect(record).toEqual({
+      series_id: "77",
       id: "5011",
       stream_id: "5011",
       episode_num: 1,
@@ -46,6 +47,10 @@ describe("episode records", () => {
   it("name an episode without title from the series, the season and its number, else its place", () => {
     const names = recordsOf("3", [{ episode_num: 7 }, { title: "" }, { title: 42 }, { title: ["x"], episode_num: "9" }]).map((r) => r.name);
     expect(names).toEqual(["Harbour - S3 E7", "Harbour - S3 E2", "42", "Harbour - S3 E9"]);
+  });
+
+  it("carry the series' id, so that a continue-watching entry opens the series, unless the episode has its own", () => {
+    expect(recordsOf("1", [{ id: 1 }, { id: 2, series_id: 5 }]).map((r) => r.series_id)).toEqual(["77", 5]);
   });
 
   it("default the container to mp4", () => {

@@ -28,7 +28,7 @@ export function episodeNumberOf(entry: SeasonEntry): string {
   return plainText(firstPresent(entry.episode.episode_num)) || String(entry.position);
 }
 
-/** One record per episode, in stored order, every stored field kept. */
+/** One record per episode, in stored order, every stored field kept; the series' id unless the episode has its own. */
 export function buildEpisodeRecords(series: BrowserItem, season: string, entries: readonly SeasonEntry[], title: EpisodeTitle): BrowserItem[] {
   const seriesName = seriesNameOf(series);
   const seriesId = seriesIdOf(series);
@@ -37,6 +37,8 @@ export function buildEpisodeRecords(series: BrowserItem, season: string, entries
     const ownId = firstPresent(episode.id, episode.stream_id);
     const extension = plainText(episode.container_extension);
     return {
+      // A continue-watching entry of the episode opens its series' view again through this.
+      series_id: seriesId,
       ...episode,
       id: ownId ?? `${seriesId}_${season}_${position}`,
       stream_id: ownId,

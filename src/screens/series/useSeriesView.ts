@@ -6,7 +6,7 @@ import { getSeriesInfo } from "../../sources/catalog";
 import type { Profile } from "../../store/profile";
 import { getWatchedEpisodes, markEpisodeWatched, type WatchedEpisodes } from "../../store/watchedEpisodes";
 import { idText, type BrowserItem } from "../browser/browserTypes";
-import { buildEpisodeRecords, type EpisodeTitle } from "./episodeRecords";
+import { buildEpisodeRecords, plainText, seriesNameOf, type EpisodeTitle } from "./episodeRecords";
 import { openSeries } from "./seriesOpening";
 import { seasonEntries, seasonKeysOf, type SeriesDetails } from "./seriesDetails";
 
@@ -58,6 +58,17 @@ function episodeCardOf(root: HTMLElement | null, id: string): HTMLElement | null
   return null;
 }
 
+/**
+ * The record opened, named and pictured from the series info where the server gives them: an
+ * episode taken from the continue-watching list opens its series, and should read as that series.
+ */
+function seriesShownFor(series: BrowserItem, info: BrowserItem | undefined): BrowserItem {
+  if (!info) return series;
+  const name = plainText(info.name).trim() || seriesNameOf(series);
+  const cover = plainText(series.cover) ? series.cover : info.cover;
+  return { ...series, name, cover };
+}
+
 export function useSeriesView(inputs: SeriesViewInputs) {
   const { series, seriesId, profile, playingItem, onPlayMedia, episodeTitle, rootRef } = inputs;
   const profileId = profile.id || null;
@@ -84,9 +95,11 @@ export function useSeriesView(inputs: SeriesViewInputs) {
   const loading = current === null;
   const season = current?.season ?? "";
 
+  const info = current?.details.info;
+  const shownSeries = useMemo(() => seriesShownFor(series, info), [series, info]);
   const seasons = useMemo(() => (current ? seasonKeysOf(current.details) : []), [current]);
   const entries = useMemo(() => (current ? seasonEntries(current.details, current.season) : []), [current]);
-  const episodes = useMemo(() => buildEpisodeRecords(series, season, entries, episodeTitle), [series, season, entries, episodeTitle]);
+  const episodes = useMemo(() => buildEpisodeRecords(shownSeries, season, entries, episodeTitle), [shownSeries, season, entries, episodeTitle]);
   const episodeCounts = useMemo(
     () => (current ? seasons.map((key) => seasonEntries(current.details, key).length) : []),
     [current, seasons],
@@ -144,5 +157,5 @@ export function useSeriesView(inputs: SeriesViewInputs) {
     if (id) focusElement(episodeCardOf(rootRef.current, id));
   }, [playingItem, episodes, mark, rootRef]);
 
-  return { loading, info: current?.details.info ?? {}, seasons, episodeCounts, season, episodes, entries, watched, chooseSeason, startEpisode };
+  return { loading, series: shownSeries, info: info ?? {}, seasons, episodeCounts, season, episodes, entries, watched, chooseSeason, startEpisode };
 }
