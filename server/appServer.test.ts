@@ -16,7 +16,8 @@ beforeAll(async () => {
   mkdirSync(join(dir, "assets"));
   writeFileSync(join(dir, "index.html"), "<!doctype html><p>app</p>");
   writeFileSync(join(dir, "assets", "app.js"), "console.log(1)");
-  server = createAppServer({ distDir: dir });
+  // The relay reaches the demo mount on loopback only with the test setting.
+  server = createAppServer({ distDir: dir, relay: { allowLoopback: true } });
   base = (await listen(server, 0, "127.0.0.1")).url;
 });
 

@@ -3,31 +3,37 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { createFixtureHandler } from "./fixture/index";
-import { handleRelay } from "./relay";
+import { createRelayHandler, RELAY_PATH } from "./relay";
 import { parseRequestTarget } from "./requestTarget";
+import { settingsFromEnv, type RelaySettings } from "./settings";
 import { serveStatic, setSecurityHeaders } from "./staticFiles";
 
 export const DEMO_PREFIX = "/demo";
 
 export interface AppServerOptions {
   distDir: string;
+  /** Default: on unless KIVO_DEMO=0. */
   demo?: boolean;
-  relay?: boolean;
+  /** false: no relay; settings given here override those of the environment. */
+  relay?: boolean | Partial<RelaySettings>;
 }
 
 export function createAppServer(options: AppServerOptions): Server {
-  const demo = options.demo !== false ? createFixtureHandler({ prefix: DEMO_PREFIX }) : null;
-  const relay = options.relay !== false;
+  const settings = settingsFromEnv();
+  const demo = (options.demo ?? settings.demo) ? createFixtureHandler({ prefix: DEMO_PREFIX }) : null;
+  const relay =
+    options.relay === false
+      ? null
+      : createRelayHandler({ ...settings.relay, ...(typeof options.relay === "object" ? options.relay : {}) });
   const route = (req: IncomingMessage, res: ServerResponse): void => {
+    setSecurityHeaders(res);
     const target = parseRequestTarget(req.url);
     if (!target) {
-      setSecurityHeaders(res);
       res.writeHead(400, { "Content-Type": "text/plain; charset=utf-8" }).end("Bad request");
       return;
     }
-    if (relay && target.pathname === "/raw") {
-      setSecurityHeaders(res);
-      handleRelay(req, res).catch(() => endAfterFault(res));
+    if (relay && target.pathname === RELAY_PATH) {
+      relay(req, res).catch(() => endAfterFault(res));
       return;
     }
     if (demo && demo(req, res)) return;

@@ -2,7 +2,8 @@
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { handleRelay, RELAY_USER_AGENT, type RelayOptions } from "./relay";
+import { createRelayHandler, RELAY_USER_AGENT } from "./relay";
+import type { RelaySettings } from "./settings";
 
 function listen(server: Server): Promise<string> {
   return new Promise((resolve) => {
@@ -21,8 +22,10 @@ let seenHeaders: IncomingHttpHeaders = {};
 
 const relays: Server[] = [];
 
-async function relayWith(options: RelayOptions = {}): Promise<string> {
-  const server = createServer((req, res) => void handleRelay(req, res, options));
+// The upstreams of these tests listen on loopback.
+async function relayWith(options: Partial<RelaySettings> = {}): Promise<string> {
+  const handle = createRelayHandler({ allowLoopback: true, ...options });
+  const server = createServer((req, res) => void handle(req, res));
   relays.push(server);
   return listen(server);
 }
@@ -140,7 +143,7 @@ describe("limits", () => {
   });
 
   it("answers 504 when the upstream is slower than the time-out", async () => {
-    const relay = await relayWith({ timeoutMs: 150 });
+    const relay = await relayWith({ idleTimeoutMs: 150 });
     const res = await viaRelay(relay, `${upstreamUrl}/slow`);
     expect(res.status).toBe(504);
   });

@@ -1,42 +1,36 @@
-// Same-origin relay: GET /raw?url=<encoded target> fetches the target from the server and hands
-// back its status, content type and body. The request URL carries account credentials, so the
-// relay forwards nothing of the client's request, caches nothing and lets no other site read
-// through it (no CORS headers). What it returns is served as inert data on our origin.
+// Same-origin relay: GET /raw?url=<encoded target> fetches an IPTV server's answer from the
+// server and streams back its status, content type and body. The request URL carries account
+// credentials, so the relay forwards nothing of the client's request, caches nothing and lets
+// no other site read through it (no CORS headers). It serves only the app (relayCaller) and
+// reaches only addresses an IPTV server can have (relayAddresses, relayUpstream).
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { relayBody } from "./relayBody";
+import { callerRefusal } from "./relayCaller";
+import { openUpstream, RELAY_VIA, RelayFailure } from "./relayUpstream";
 import { parseRequestTarget } from "./requestTarget";
+import { DEFAULT_RELAY_SETTINGS, type RelaySettings } from "./settings";
 
-export interface RelayOptions {
-  timeoutMs?: number;
-  maxBytes?: number;
-}
+export { RELAY_PATH, RELAY_USER_AGENT } from "./relayUpstream";
 
-export const RELAY_TIMEOUT_MS = 15000;
-export const RELAY_MAX_BYTES = 8 * 1024 * 1024;
-export const RELAY_USER_AGENT = "KivoTVPlayer-Relay/1.0";
-const RELAY_ACCEPT = "application/json, text/plain, */*";
-
-// The relay answers on the app's origin; a relayed HTML page must not run there.
+// The relay answers on the app's origin; a relayed HTML page must not run there, and
+// no other origin may embed an answer either.
 const INERT_HEADERS = {
   "Cache-Control": "no-store",
   "X-Content-Type-Options": "nosniff",
   "Content-Security-Policy": "default-src 'none'; sandbox",
   "Referrer-Policy": "no-referrer",
+  "Cross-Origin-Resource-Policy": "same-origin",
 };
 
-class RelayFailure extends Error {
-  constructor(readonly status: number) {
-    super(String(status));
-  }
-}
-
-function reply(res: ServerResponse, status: number, contentType: string, body: Buffer | string, extra = {}): void {
-  const bytes = typeof body === "string" ? Buffer.from(body, "utf8") : body;
-  res.writeHead(status, { ...INERT_HEADERS, "Content-Type": contentType, "Content-Length": String(bytes.length), ...extra });
-  res.end(bytes);
-}
-
-function fail(res: ServerResponse, status: number, extra = {}): void {
-  reply(res, status, "text/plain; charset=utf-8", `${status}\n`, extra);
+function fail(res: ServerResponse, status: number, extra: Record<string, string> = {}): void {
+  const body = `${status}\n`;
+  res.writeHead(status, {
+    ...INERT_HEADERS,
+    "Content-Type": "text/plain; charset=utf-8",
+    "Content-Length": String(Buffer.byteLength(body)),
+    ...extra,
+  });
+  res.end(body);
 }
 
 /** The http(s) target named by the request's `url` query parameter, or null. */
@@ -52,60 +46,70 @@ export function relayTarget(requestUrl: string | undefined): URL | null {
   return target.protocol === "http:" || target.protocol === "https:" ? target : null;
 }
 
-async function readCapped(response: Response, maxBytes: number): Promise<Buffer> {
-  const declared = Number(response.headers.get("content-length"));
-  if (Number.isFinite(declared) && declared > maxBytes) throw new RelayFailure(502);
-  if (!response.body) return Buffer.alloc(0);
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > maxBytes) {
-      await reader.cancel();
-      throw new RelayFailure(502);
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks);
+function isRelayed(req: IncomingMessage): boolean {
+  const via = req.headers.via;
+  return via !== undefined && via.toLowerCase().includes(RELAY_VIA.split(" ")[1]);
 }
 
-export async function handleRelay(req: IncomingMessage, res: ServerResponse, options: RelayOptions = {}): Promise<void> {
-  if (req.method !== "GET") {
-    fail(res, 405, { Allow: "GET" });
-    return;
+export type RelayHandler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
+
+export function createRelayHandler(overrides: Partial<RelaySettings> = {}): RelayHandler {
+  const settings: RelaySettings = { ...DEFAULT_RELAY_SETTINGS, ...overrides };
+  let active = 0;
+
+  async function relay(req: IncomingMessage, res: ServerResponse, target: URL): Promise<void> {
+    const abort = new AbortController();
+    const onClientGone = (): void => abort.abort();
+    res.on("close", onClientGone);
+    try {
+      const upstream = await openUpstream(
+        target,
+        {
+          allowLoopback: settings.allowLoopback,
+          maxRedirects: settings.maxRedirects,
+          idleTimeoutMs: settings.idleTimeoutMs,
+          self: { address: req.socket.localAddress, port: req.socket.localPort },
+        },
+        abort.signal,
+      );
+      const contentType = upstream.headers["content-type"] ?? "application/octet-stream";
+      await relayBody(upstream, res, { ...INERT_HEADERS, "Content-Type": contentType }, settings);
+    } catch (error) {
+      if (res.destroyed || res.headersSent) return;
+      fail(res, error instanceof RelayFailure ? error.status : 502);
+    } finally {
+      res.off("close", onClientGone);
+    }
   }
-  const target = relayTarget(req.url);
-  if (!target) {
-    fail(res, 400);
-    return;
-  }
-  const timeoutMs = options.timeoutMs ?? RELAY_TIMEOUT_MS;
-  const maxBytes = options.maxBytes ?? RELAY_MAX_BYTES;
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), timeoutMs);
-  // A client that gives up ends the upstream request too.
-  const onClientGone = (): void => abort.abort();
-  res.on("close", onClientGone);
-  try {
-    const response = await fetch(target, {
-      method: "GET",
-      headers: { Accept: RELAY_ACCEPT, "User-Agent": RELAY_USER_AGENT },
-      redirect: "follow",
-      credentials: "omit",
-      signal: abort.signal,
-    });
-    const body = await readCapped(response, maxBytes);
-    if (res.destroyed) return;
-    reply(res, response.status, response.headers.get("content-type") ?? "application/octet-stream", body);
-  } catch (error) {
-    if (res.destroyed || res.headersSent) return;
-    if (error instanceof RelayFailure) fail(res, error.status);
-    else fail(res, abort.signal.aborted ? 504 : 502);
-  } finally {
-    clearTimeout(timer);
-    res.off("close", onClientGone);
-  }
+
+  return async (req, res) => {
+    if (req.method !== "GET") {
+      fail(res, 405, { Allow: "GET" });
+      return;
+    }
+    if (callerRefusal(req, settings.allowedHosts)) {
+      fail(res, 403);
+      return;
+    }
+    // A relay's request reaching a relay is a loop, however many hops it went through.
+    if (isRelayed(req)) {
+      fail(res, 508);
+      return;
+    }
+    const target = relayTarget(req.url);
+    if (!target) {
+      fail(res, 400);
+      return;
+    }
+    if (active >= settings.maxConcurrent) {
+      fail(res, 503, { "Retry-After": "1" });
+      return;
+    }
+    active += 1;
+    try {
+      await relay(req, res, target);
+    } finally {
+      active -= 1;
+    }
+  };
 }

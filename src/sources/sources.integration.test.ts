@@ -15,7 +15,7 @@ import {
   startFixtureServer,
   type RunningFixture,
 } from "../../server/fixture/index";
-import { handleRelay } from "../../server/relay";
+import { createRelayHandler } from "../../server/relay";
 import { buildSettings } from "../buildSettings";
 import { translateCurrent } from "../i18n/translator";
 import { setClock } from "../platform/clock";
@@ -44,8 +44,10 @@ const browserLikeFetch: FetchFn = async (url, init) => {
 beforeAll(async () => {
   fixture = await startFixtureServer({ slowDelayMs: 2000 });
   noCorsFixture = await startFixtureServer({ cors: false });
+  // The fixture listens on loopback.
+  const handleRelay = createRelayHandler({ idleTimeoutMs: 5000, allowLoopback: true });
   relay = createServer((req, res) => {
-    if ((req.url ?? "").startsWith("/raw")) void handleRelay(req, res, { timeoutMs: 5000 });
+    if ((req.url ?? "").startsWith("/raw")) void handleRelay(req, res);
     else {
       res.writeHead(404);
       res.end();
