@@ -54,6 +54,8 @@ function portOf(url: URL): number {
 /** Resolves the target's host and answers its addresses when every one may be reached. */
 export async function checkedAddresses(url: URL, policy: UpstreamPolicy, signal: AbortSignal): Promise<LookupAddress[]> {
   const hostname = url.hostname.replace(/^\[|\]$/g, "");
+  // Localhost names are loopback whatever a resolver says (browsers treat them so).
+  if (!policy.allowLoopback && /(^|\.)localhost\.?$/.test(hostname)) throw new RelayFailure(403, "loopback");
   const addresses = await resolveAll(hostname, policy.idleTimeoutMs, signal);
   const own = addressListOf([...(policy.self.address ? [policy.self.address] : []), ...ownAddresses()]);
   for (const { address } of addresses) {

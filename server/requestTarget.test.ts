@@ -60,7 +60,19 @@ const HOSTILE_TARGETS = [
   "GET raw",
   "POST //",
   "DELETE //:99999/",
+  `GET /raw?url=${encodeURIComponent("http://[::ffff:7f00:1]:1/")}`,
+  `GET /raw?url=${encodeURIComponent("http://0x7f000001/")}`,
+  `GET /raw?url=${encodeURIComponent("http://169.254.169.254/latest/meta-data/")}`,
+  `GET /raw?url=${nestedRelay(20)}`,
+  "GET /raw?url=http://%5B::1%5D:99999/",
 ];
+
+/** A relay address wrapped in itself `depth` times. */
+function nestedRelay(depth: number): string {
+  let target = "http://127.0.0.1:4173/";
+  for (let i = 0; i < depth; i += 1) target = `http://127.0.0.1:4173/raw?url=${encodeURIComponent(target)}`;
+  return encodeURIComponent(target);
+}
 
 describe("hostile request targets", () => {
   let dir = "";

@@ -1,7 +1,7 @@
 // Test helpers that reach a server below fetch: raw request lines over a socket and
 // requests with headers that fetch would not let a test choose (Host, Origin, Sec-Fetch-*).
-import { request } from "node:http";
-import { connect } from "node:net";
+import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { connect, type AddressInfo } from "node:net";
 
 /** Sends `text` as it is and answers the status of the reply, or 0 when the socket closed without one. */
 export function rawStatus(port: number, text: string): Promise<number> {
@@ -38,4 +38,18 @@ export function getWithHeaders(port: number, path: string, headers: Record<strin
     req.on("error", reject);
     req.end();
   });
+}
+
+export function listenOnLoopback(server: Server): Promise<number> {
+  return new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve((server.address() as AddressInfo).port)));
+}
+
+export function closeServer(server: Server): Promise<void> {
+  server.closeAllConnections();
+  return new Promise((resolve) => server.close(() => resolve()));
+}
+
+/** A server running the relay handler at /raw only, as the tests configure it. */
+export function relayServer(handle: (req: IncomingMessage, res: ServerResponse) => Promise<void>): Server {
+  return createServer((req, res) => void handle(req, res));
 }
