@@ -6,6 +6,7 @@ import { existsSync, readdirSync, statSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createAppServer, DEMO_PREFIX, listen } from "./appServer";
+import { settingsFromEnv } from "./settings";
 import { DEMO_ACCOUNT } from "./fixture/index";
 import { startPanelServer } from "./panel/index";
 import { panelSettingsFromEnv } from "./panel/panelSettings";
@@ -48,7 +49,9 @@ async function main(): Promise<void> {
   );
   process.stdout.write(
     `Kivo TV Player: ${url}/\n` +
-      `Demo Xtream source: server ${url}${DEMO_PREFIX}  username ${DEMO_ACCOUNT.username}  password ${DEMO_ACCOUNT.password}\n` +
+      (settingsFromEnv().demo
+        ? `Demo Xtream source: server ${url}${DEMO_PREFIX}  username ${DEMO_ACCOUNT.username}  password ${DEMO_ACCOUNT.password}\n`
+        : "") +
       panelLine,
   );
 }
