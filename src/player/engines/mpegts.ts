@@ -20,7 +20,7 @@ type MpegtsPlayer = Mpegts.Player;
 let loggingSilenced = false;
 
 /** The library writes to the console by default; the app keeps no log. */
-function silenceLogging(lib: MpegtsLibrary): void {
+export function silenceLogging(lib: MpegtsLibrary): void {
   if (loggingSilenced) return;
   try {
     lib.LoggingControl.enableAll = false;
@@ -37,7 +37,7 @@ export function loadMpegtsLibrary(): Promise<MpegtsLibrary | null> {
   );
 }
 
-function isSupported(lib: MpegtsLibrary | null): lib is MpegtsLibrary {
+export function isMpegtsSupported(lib: MpegtsLibrary | null): lib is MpegtsLibrary {
   try {
     return Boolean(lib && lib.isSupported());
   } catch {
@@ -66,7 +66,7 @@ export function startMpegts(
 
   void loadLibrary().then((lib) => {
     if (!step.active) return;
-    if (!isSupported(lib)) {
+    if (!isMpegtsSupported(lib)) {
       signals.failed();
       return;
     }

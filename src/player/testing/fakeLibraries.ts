@@ -52,6 +52,7 @@ export class FakeMpegtsPlayer extends Emitter {
   attachMediaElement = vi.fn();
   detachMediaElement = vi.fn();
   load = vi.fn();
+  pause = vi.fn();
   unload = vi.fn();
   destroy = vi.fn();
   constructor(
