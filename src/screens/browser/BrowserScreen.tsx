@@ -32,6 +32,7 @@ export function BrowserScreen({ app, state }: { app: KivoApp; state: AppState })
       setBackHandler={ops.setBrowserBackHandler}
       playbackOpen={state.playback !== null}
       playingItem={state.playback?.item ?? null}
+      miniPlayerOpen={state.miniPlayer !== null}
     />
   );
 }

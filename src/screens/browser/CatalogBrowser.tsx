@@ -43,6 +43,8 @@ export interface CatalogBrowserProps {
   playbackOpen?: boolean;
   /** The item the player plays, none while it is closed. */
   playingItem?: BrowserItem | null;
+  /** The mini player plays over the browser. */
+  miniPlayerOpen?: boolean;
 }
 
 const VIRTUAL = new Set([CATEGORY_ALL, CATEGORY_RECENT, CATEGORY_CONTINUE, CATEGORY_FAVORITES]);
@@ -204,7 +206,14 @@ export function CatalogBrowser(props: CatalogBrowserProps) {
             />
           </main>
           {live && (
-            <LivePreviewSlot channel={m.previewed} profile={profile} categoryLabel={categoryLabel} theme={isLight ? "light" : "dark"} onPlayFullscreen={m.start} />
+            <LivePreviewSlot
+              channel={m.previewed}
+              profile={profile}
+              categoryLabel={categoryLabel}
+              theme={isLight ? "light" : "dark"}
+              onPlayFullscreen={m.start}
+              suspended={Boolean(props.playbackOpen) || Boolean(props.miniPlayerOpen)}
+            />
           )}
         </div>
       ) : (

@@ -1,7 +1,5 @@
 import { memo } from "react";
 import { mediaKeyOf } from "../../store/mediaKey";
-import { AlertIcon } from "../controlIcons";
-import { SearchIcon } from "./BrowserHeader";
 import type { BrowserItem } from "./browserTypes";
 import { ChannelCard } from "./ChannelCard";
 import { EmptyState } from "./EmptyState";
@@ -43,7 +41,6 @@ export const ListArea = memo(function ListArea(p: ListAreaProps) {
   if (p.error) {
     return (
       <EmptyState
-        icon={<AlertIcon size={44} />}
         title={t("browser.empty.errorTitle")}
         subtitle={p.error}
         action={
@@ -55,7 +52,7 @@ export const ListArea = memo(function ListArea(p: ListAreaProps) {
     );
   }
   if (p.list.length === 0) {
-    return <EmptyState icon={<SearchIcon />} title={t("browser.empty.noMatchesTitle")} subtitle={t("browser.empty.noMatchesSubtitle")} />;
+    return <EmptyState title={t("browser.empty.noMatchesTitle")} subtitle={t("browser.empty.noMatchesSubtitle")} />;
   }
   const shown = visibleSlice(p.list, p.visibleCount);
   const left = remainingCount(p.list.length, p.visibleCount);

@@ -1,4 +1,5 @@
 // Seams for the views the browser holds; those that arrive in later updates name themselves until then.
+import { LivePreview } from "../../player/preview/LivePreview";
 import type { Profile } from "../../store/profile";
 import type { ServerExpiryLabel } from "../home/serverExpiry";
 import { SeriesView } from "../series/SeriesView";
@@ -19,10 +20,12 @@ export interface LivePreviewSlotProps {
   categoryLabel: string;
   theme: string;
   onPlayFullscreen: (channel: BrowserItem) => void;
+  /** The full or mini player plays: the preview holds its channel without playing. */
+  suspended?: boolean;
 }
 
-export function LivePreviewSlot(_props: LivePreviewSlotProps) {
-  return <InlinePlaceholder name="Live preview" className="browser-slot--preview" />;
+export function LivePreviewSlot(props: LivePreviewSlotProps) {
+  return <LivePreview {...props} />;
 }
 
 export interface SeriesViewSlotProps {
