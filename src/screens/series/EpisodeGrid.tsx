@@ -1,8 +1,9 @@
 import { memo } from "react";
+import { providerText } from "../../sources/providerText";
 import { SeriesIcon } from "../home/homeIcons";
 import { CardPicture } from "../browser/CardPicture";
 import { idText, type BrowserItem } from "../browser/browserTypes";
-import { episodeDurationOf, episodeNumberOf, episodePictureOf, isWatched, plainText } from "./episodeRecords";
+import { episodeDurationOf, episodeNumberOf, episodePictureOf, isWatched } from "./episodeRecords";
 import type { SeasonEntry } from "./seriesDetails";
 import { CheckIcon } from "./seriesIcons";
 
@@ -41,7 +42,7 @@ export const EpisodeGrid = memo(function EpisodeGrid({ series, episodes, entries
                 </span>
                 {duration && <span className="episode-card__duration" dir="ltr">{duration}</span>}
               </span>
-              <span className="episode-card__name" dir="auto">{plainText(episode.name)}</span>
+              <span className="episode-card__name" dir="auto">{providerText(episode.name)}</span>
             </button>
           </li>
         );

@@ -1,5 +1,6 @@
 // Seasons and episodes of one series over the whole browser; episodes start in the player.
 import { useCallback, useRef } from "react";
+import { providerText } from "../../sources/providerText";
 import { useI18n } from "../../i18n/I18nContext";
 import type { Profile } from "../../store/profile";
 import { BrowserFooter } from "../browser/BrowserFooter";
@@ -8,7 +9,7 @@ import { EmptyState } from "../browser/EmptyState";
 import { SeriesIcon } from "../home/homeIcons";
 import type { ServerExpiryLabel } from "../home/serverExpiry";
 import { EpisodeGrid } from "./EpisodeGrid";
-import { plainText, seriesNameOf, type EpisodeTitle } from "./episodeRecords";
+import { seriesNameOf, type EpisodeTitle } from "./episodeRecords";
 import { SeasonRail } from "./SeasonRail";
 import { SeriesHeader } from "./SeriesHeader";
 import { BackArrowIcon } from "./seriesIcons";
@@ -53,7 +54,7 @@ export function SeriesView(props: SeriesViewProps) {
 
   return (
     <section ref={rootRef} className="series-view" aria-label={name || t("browser.section.series")} data-tv-modal="true">
-      <SeriesHeader backLabel={backLabel} name={name} summary={summary} plot={plainText(view.info.plot).trim()} onBack={onClose} />
+      <SeriesHeader backLabel={backLabel} name={name} summary={summary} plot={providerText(view.info.plot).trim()} onBack={onClose} />
       <div className="series-view__body">
         {view.loading ? (
           <div className="series-view__loading" role="status">

@@ -8,24 +8,17 @@ export const DEFAULT_EPISODE_EXTENSION = "mp4";
 
 export type EpisodeTitle = (params: { series: string; season: string; episode: string }) => string;
 
-/** A server value shown as text: texts and finite numbers; anything else is no text. */
-export function plainText(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" && Number.isFinite(value)) return String(value);
-  return "";
-}
-
 function firstPresent(...values: unknown[]): unknown {
   return values.find((value) => hasText(value) && (typeof value === "string" || typeof value === "number"));
 }
 
 export function seriesNameOf(series: BrowserItem): string {
-  return plainText(series.name) || plainText(series.title);
+  return providerText(series.name) || providerText(series.title);
 }
 
 /** `episode_num`, else the place in the season. */
 export function episodeNumberOf(entry: SeasonEntry): string {
-  return plainText(firstPresent(entry.episode.episode_num)) || String(entry.position);
+  return providerText(firstPresent(entry.episode.episode_num)) || String(entry.position);
 }
 
 /** One record per episode, in stored order, every stored field kept; the series' id unless the episode has its own. */
@@ -35,14 +28,14 @@ export function buildEpisodeRecords(series: BrowserItem, season: string, entries
   return entries.map((entry) => {
     const { episode, position } = entry;
     const ownId = firstPresent(episode.id, episode.stream_id);
-    const extension = plainText(episode.container_extension);
+    const extension = providerText(episode.container_extension);
     return {
       // A continue-watching entry of the episode opens its series' view again through this.
       series_id: seriesId,
       ...episode,
       id: ownId ?? `${seriesId}_${season}_${position}`,
       stream_id: ownId,
-      name: plainText(episode.title) || title({ series: seriesName, season, episode: episodeNumberOf(entry) }),
+      name: providerText(episode.title) || title({ series: seriesName, season, episode: episodeNumberOf(entry) }),
       mediaType: "series",
       stream_type: "series",
       container_extension: extension || DEFAULT_EPISODE_EXTENSION,
@@ -64,7 +57,7 @@ export function episodePictureOf(episode: BrowserItem, series: BrowserItem): str
 
 export function episodeDurationOf(episode: BrowserItem): string {
   const info = isRecord(episode.info) ? episode.info : {};
-  return plainText(info.duration).trim();
+  return providerText(info.duration).trim();
 }
 
 export function isWatched(watched: Readonly<Record<string, unknown>>, id: unknown): boolean {

@@ -2,11 +2,12 @@
 // marks, the focus rule, and starting an episode.
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { focusElement } from "../../nav";
+import { providerText } from "../../sources/providerText";
 import { getSeriesInfo } from "../../sources/catalog";
 import type { Profile } from "../../store/profile";
 import { getWatchedEpisodes, markEpisodeWatched, type WatchedEpisodes } from "../../store/watchedEpisodes";
 import { idText, type BrowserItem } from "../browser/browserTypes";
-import { buildEpisodeRecords, plainText, seriesNameOf, type EpisodeTitle } from "./episodeRecords";
+import { buildEpisodeRecords, seriesNameOf, type EpisodeTitle } from "./episodeRecords";
 import { openSeries } from "./seriesOpening";
 import { seasonEntries, seasonKeysOf, type SeriesDetails } from "./seriesDetails";
 
@@ -64,8 +65,8 @@ function episodeCardOf(root: HTMLElement | null, id: string): HTMLElement | null
  */
 function seriesShownFor(series: BrowserItem, info: BrowserItem | undefined): BrowserItem {
   if (!info) return series;
-  const name = plainText(info.name).trim() || seriesNameOf(series);
-  const cover = plainText(series.cover) ? series.cover : info.cover;
+  const name = providerText(info.name).trim() || seriesNameOf(series);
+  const cover = providerText(series.cover) ? series.cover : info.cover;
   return { ...series, name, cover };
 }
 
