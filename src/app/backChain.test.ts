@@ -3,12 +3,12 @@ import { applyLanguage } from "../i18n/translator";
 import { setClock } from "../platform/clock";
 import { KivoApp } from "./kivoApp";
 import { CLOSED_PROMPT, type AppState } from "./state";
-import { testState } from "./testState";
+import { testOffer, testState } from "./testState";
 
 // The account check must not reach the network from unit tests.
 const OFFLINE_SIGN_IN = { signIn: () => new Promise<never>(() => undefined) };
 
-const OFFER = { latestVersion: "9.0.0", downloadUrl: "http://x/app.apk", notes: "", forced: false };
+const OFFER = testOffer();
 const ITEM = { stream_id: 1, name: "News" };
 
 function appWith(changes: Partial<AppState> = {}) {
@@ -80,7 +80,7 @@ describe("back chain, step by step", () => {
 
   it.each<[string, Partial<AppState>]>([
     ["locked app", { appLocked: true }],
-    ["forced gate", { update: { offer: { ...OFFER, forced: true }, installing: false, progress: 0, error: "", dismissed: false } }],
+    ["forced gate", { update: { offer: { ...OFFER, forceUpdate: true }, installing: false, progress: 0, error: "", dismissed: false } }],
   ])("back on a %s changes nothing", (_, changes) => {
     const app = appWith(changes);
     const before = app.controller.getState();

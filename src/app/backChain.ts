@@ -41,7 +41,7 @@ export function runBackChain(controller: AppController, toast: Toast): BackResul
   if (state.appLocked) return handled();
   if (state.consentStatus === null) return runExitFlow(controller, toast);
   if (isUpdateGateDue(state.update)) {
-    if (!state.update.offer?.forced) controller.update({ update: { ...state.update, dismissed: true } });
+    if (!state.update.offer?.forceUpdate) controller.update({ update: { ...state.update, dismissed: true } });
     return handled();
   }
   if (state.screen === "browser") {

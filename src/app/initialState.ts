@@ -35,6 +35,7 @@ export function readInitialState(): AppState {
     autoFocusSearch: false,
     exitDialogOpen: false,
     appLocked: Boolean(parental.enabled) && Boolean(parental.lockAppOnStart) && hasParentalPin(parental),
+    lock: { pin: "", error: "" },
     playback: null,
     miniPlayer: null,
     toastText: "",

@@ -12,6 +12,7 @@ import { applyBuildFlags, applyUiPrefFlags } from "./documentFlags";
 import { FavoritesMapDuty } from "./favoritesMap";
 import { runExitProcedure } from "./exitProcedure";
 import { installKeyHandling } from "./keyHandling";
+import { createLockOperations, type LockOperations } from "./lock/lockOperations";
 import { sendNativeTexts } from "./nativeTexts";
 import { createPanelSyncDuty, type PanelSyncDeps, type PanelSyncOperations } from "./panelSync";
 import type { ProfileOperations } from "./profileOperations";
@@ -19,6 +20,8 @@ import { ScreenOps } from "./screenOps";
 import { createSignInDuty, type CredentialPromptOperations, type SignInDeps } from "./signIn";
 import type { AppState } from "./state";
 import { Toast } from "./toast";
+import { createUpdateGateOperations, type UpdateGateOperations } from "./updateGate/gateOperations";
+import { createUpdateOfferDuty } from "./updateGate/updateOfferDuty";
 import { reportOtaError, reportOtaProgress } from "./updateHooks";
 
 export const SPLASH_MS = 1750;
@@ -49,6 +52,10 @@ export class KivoApp {
   readonly favorites: FavoritesMapDuty;
   /** Accept, decline or change the privacy consent (consent page, settings). */
   readonly consent: ConsentOperations;
+  /** The lock screen's PIN field and unlock button. */
+  readonly lock: LockOperations;
+  /** The update gate's install and remind-later buttons. */
+  readonly updateGate: UpdateGateOperations;
   private readonly options: KivoAppOptions;
 
   constructor(options: KivoAppOptions = {}) {
@@ -60,7 +67,10 @@ export class KivoApp {
       unlockWithRecoveryCode: panelSync.unlockWithRecoveryCode,
       ...options.signIn,
     });
-    this.controller = new AppController({ initialState: options.initialState, duties: [signIn, panelSync, ...(options.duties ?? [])] });
+    this.controller = new AppController({
+      initialState: options.initialState,
+      duties: [signIn, panelSync, createUpdateOfferDuty(buildSettings.version), ...(options.duties ?? [])],
+    });
     signIn.bind(this.controller);
     panelSync.bind(this.controller);
     this.panel = panelSync;
@@ -70,6 +80,8 @@ export class KivoApp {
     this.prompt = signIn.prompt;
     this.favorites = new FavoritesMapDuty(this.controller);
     this.consent = createConsentOperations(this.controller);
+    this.lock = createLockOperations(this.controller);
+    this.updateGate = createUpdateGateOperations(this.controller);
   }
 
   readonly back = (): BackResult => runBackChain(this.controller, this.toast);

@@ -3,7 +3,7 @@ import { cacheCredentials } from "../store/credentialCache";
 import { createMemoryStorage, setStorage } from "../platform/storage";
 import { KivoApp } from "./kivoApp";
 import type { AppState } from "./state";
-import { testState } from "./testState";
+import { testOffer, testState } from "./testState";
 import { selectView } from "./view";
 
 // The account check must not reach the network from unit tests.
@@ -107,12 +107,12 @@ describe("playback and the mini player", () => {
 });
 
 describe("what is drawn", () => {
-  const OFFER = { latestVersion: "9", downloadUrl: "", notes: "", forced: true };
+  const OFFER = testOffer({ forceUpdate: true });
   it.each<[string, Partial<AppState>, string]>([
     ["splash first", { splashVisible: true, consentStatus: null }, "splash"],
     ["consent before the gate", { consentStatus: null, update: { offer: OFFER, installing: false, progress: 0, error: "", dismissed: false } }, "consent"],
     ["gate before the lock", { appLocked: true, update: { offer: OFFER, installing: false, progress: 0, error: "", dismissed: false } }, "updateGate"],
-    ["a dismissed postponable gate shows the lock", { appLocked: true, update: { offer: { ...OFFER, forced: false }, installing: false, progress: 0, error: "", dismissed: true } }, "lock"],
+    ["a dismissed postponable gate shows the lock", { appLocked: true, update: { offer: { ...OFFER, forceUpdate: false }, installing: false, progress: 0, error: "", dismissed: true } }, "lock"],
     ["otherwise the main view", {}, "main"],
   ])("%s", (_, changes, kind) => {
     expect(selectView(testState(changes)).kind).toBe(kind);

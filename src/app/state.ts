@@ -1,4 +1,5 @@
 // Application-wide state owned by the App controller.
+import type { UpdateOffer } from "../host/updateOffer";
 import type { ConsentStatus } from "../store/consent";
 import type { Profile } from "../store/profile";
 import type { UiPrefs } from "../store/uiPrefs";
@@ -26,19 +27,20 @@ export interface MiniPlayer {
   episodeList: MediaItem[];
 }
 
-export interface UpdateOffer {
-  latestVersion: string;
-  downloadUrl: string;
-  forced: boolean;
-  notes: string;
-}
+export type { UpdateOffer } from "../host/updateOffer";
 
 export interface UpdateState {
+  /** Set only while an update is available (consent, a package, a newer version). */
   offer: UpdateOffer | null;
   installing: boolean;
   progress: number;
   error: string;
   dismissed: boolean;
+}
+
+export interface LockState {
+  pin: string;
+  error: string;
 }
 
 export interface RefreshState {
@@ -81,6 +83,7 @@ export interface AppState {
   autoFocusSearch: boolean;
   exitDialogOpen: boolean;
   appLocked: boolean;
+  lock: LockState;
   playback: Playback | null;
   miniPlayer: MiniPlayer | null;
   toastText: string;
@@ -88,7 +91,7 @@ export interface AppState {
 
 /** The gate shows while an offer stands and is forced or not dismissed this run. */
 export function isUpdateGateDue(update: UpdateState): boolean {
-  return Boolean(update.offer) && (Boolean(update.offer?.forced) || !update.dismissed);
+  return Boolean(update.offer) && (Boolean(update.offer?.forceUpdate) || !update.dismissed);
 }
 
 /** The credential prompt while closed: save box ticked, vault not yet known. */

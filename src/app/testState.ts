@@ -1,6 +1,6 @@
 // Builds controller states for tests.
 import type { Profile } from "../store/profile";
-import { CLOSED_PROMPT, type AppState } from "./state";
+import { CLOSED_PROMPT, type AppState, type UpdateOffer } from "./state";
 
 export const TEST_PROFILE: Profile = { id: "xtream_1", name: "Home", type: "xtream", serverUrl: "http://h.tv/", username: "u", password: "p" };
 
@@ -26,9 +26,23 @@ export function testState(changes: Partial<AppState> = {}): AppState {
     autoFocusSearch: false,
     exitDialogOpen: false,
     appLocked: false,
+    lock: { pin: "", error: "" },
     playback: null,
     miniPlayer: null,
     toastText: "",
+    ...changes,
+  };
+}
+
+export function testOffer(changes: Partial<UpdateOffer> = {}): UpdateOffer {
+  return {
+    platformId: "android",
+    platformLabel: "Android / Android TV",
+    downloadUrl: "https://dl.example/kivo-9.0.0.apk",
+    latestVersion: "9.0.0",
+    updateNotes: "",
+    forceUpdate: false,
+    canNativeInstall: false,
     ...changes,
   };
 }
