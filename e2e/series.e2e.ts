@@ -1,5 +1,6 @@
 // The series view against the demo IPTV server, driven as a remote does: arrows, Enter and
 // Escape. Lighthouse Keepers is listed by the server with its seasons as 10, 2 and 1.
+import { createHash, randomBytes } from "node:crypto";
 import type { Locator, Page } from "@playwright/test";
 import { ACCEPTED_CONSENT, appUrl, expect, seedStorage, test } from "./fixtures";
 
@@ -187,6 +188,43 @@ test.describe("series view", () => {
     await expect(back.last()).toBeFocused();
     await page.keyboard.press("Enter");
     await expect(view).toHaveCount(0);
+  });
+
+  test("a series behind the PIN: cancel and the view's back both give the focus back to its card", async ({ page }) => {
+    const salt = randomBytes(16);
+    const pinHash = createHash("sha256").update(Buffer.concat([salt, Buffer.from("4321", "utf8")])).digest("base64");
+    await seedStorage(page, {
+      ...ACCEPTED_CONSENT,
+      "kivotv.lang": "en",
+      kivo_stream_profiles_v1: [{ id: PROFILE_ID, name: "Bulk", type: "xtream", serverUrl: appUrl("/demo"), username: "bulk" }],
+      kivo_stream_active_profile_v1: PROFILE_ID,
+      kivo_stream_parental_v1: { enabled: true, pinSalt: salt.toString("base64"), pinHash, pin: "", lockAppOnStart: false, lockAdultCategories: true },
+    });
+    await page.goto(appUrl());
+    await page.getByText("KIVO TV PLAYER").click({ timeout: 1000 }).catch(() => undefined);
+    await page.locator(".home-tile--series").click();
+    const prompt = page.getByRole("dialog");
+    await prompt.getByPlaceholder("Password").fill("bulk");
+    await prompt.getByRole("button", { name: "Connect & play" }).click();
+    await page.locator(".browser-rail__entry", { hasText: "XXX Series" }).click();
+    const card = page.locator(".poster-card").first().locator(".poster-card__main");
+    const name = (await card.locator(".poster-card__name").innerText()).trim();
+    await card.focus();
+    await page.keyboard.press("Enter");
+    const pin = page.getByRole("dialog", { name: "PIN-protected content" });
+    await expect(pin.locator("input")).toBeFocused();
+    await pin.getByRole("button", { name: "Cancel" }).press("Enter");
+    await expect(pin).toHaveCount(0);
+    await expect(card).toBeFocused();
+
+    await page.keyboard.press("Enter");
+    await pin.locator("input").fill("4321");
+    await page.keyboard.press("Enter");
+    const view = page.getByRole("region", { name });
+    await expect(view.locator(".episode-card__main").first()).toBeFocused();
+    await page.keyboard.press("Escape");
+    await expect(view).toHaveCount(0);
+    await expect(card).toBeFocused();
   });
 
   test("in Arabic the rail sits on the right: right from the first episode reaches it", async ({ page }) => {

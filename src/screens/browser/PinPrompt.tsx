@@ -13,8 +13,13 @@ export interface PinPromptProps {
 
 export function PinPrompt({ t, typed, error, onType, onUnlock, onCancel }: PinPromptProps) {
   const fieldRef = useRef<HTMLInputElement>(null);
+  // The card that asked for the PIN has the focus again once the prompt closes.
   useEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     focusElement(fieldRef.current);
+    return () => {
+      if (opener && opener.isConnected) focusElement(opener);
+    };
   }, []);
   const submit = (event: FormEvent) => {
     event.preventDefault();

@@ -1,7 +1,7 @@
 // The series view's working state: the opening, the selected season, the watched
 // marks, the focus rule, and starting an episode.
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from "react";
-import { focusElement } from "../../nav";
+import { focusElement, focusFirst } from "../../nav";
 import { providerText } from "../../sources/providerText";
 import { getSeriesInfo } from "../../sources/catalog";
 import type { Profile } from "../../store/profile";
@@ -110,15 +110,19 @@ export function useSeriesView(inputs: SeriesViewInputs) {
     setOpened((shown) => (shown && shown.season !== key ? { ...shown, season: key } : shown));
   }, []);
 
-  // The ring stays on the view while it loads, not on the card hidden beneath it, and
-  // goes back to that card when the view closes.
-  const [opener] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
+  // The ring stays on the view while it loads, not on the card hidden beneath it, and goes
+  // back to that card when the view closes. Taken once mounted: a PIN prompt that opened the
+  // series has given the focus back to the card by then. Without it, the screen's first control.
   useEffect(() => {
-    focusElement(firstOf(rootRef.current, BACK_SELECTOR));
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const root = rootRef.current;
+    const screen = root?.parentElement ?? null;
+    focusElement(firstOf(root, BACK_SELECTOR));
     return () => {
       if (opener && opener.isConnected) focusElement(opener);
+      else if (screen && screen.isConnected) focusFirst();
     };
-  }, [rootRef, opener]);
+  }, [rootRef]);
 
   useEffect(() => {
     if (loading) return undefined;
