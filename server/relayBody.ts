@@ -79,8 +79,8 @@ export function relayBody(upstream: IncomingMessage, res: ServerResponse, header
       timer = setTimeout(() => settle(new RelayFailure(504, "idle time-out")), limits.idleTimeoutMs);
     };
     const commit = (length: number | null): void => {
-      committed = true;
       res.writeHead(status, length === null ? headers : { ...headers, "Content-Length": String(length) });
+      committed = true;
       for (const chunk of held.splice(0)) res.write(chunk);
     };
     const onClientGone = (): void => {
@@ -89,7 +89,17 @@ export function relayBody(upstream: IncomingMessage, res: ServerResponse, header
 
     res.on("close", onClientGone);
     armIdle();
-    source.on("data", (chunk: Buffer) => {
+    // These run from stream events: whatever throws in them must end this answer, not the server.
+    const guarded =
+      <T extends unknown[]>(run: (...args: T) => void) =>
+      (...args: T): void => {
+        try {
+          run(...args);
+        } catch {
+          settle(new RelayFailure(502, "relay fault"));
+        }
+      };
+    const onData = guarded((chunk: Buffer) => {
       if (settled) return;
       total += chunk.length;
       if (total > limits.maxBytes) {
@@ -113,12 +123,14 @@ export function relayBody(upstream: IncomingMessage, res: ServerResponse, header
         });
       }
     });
-    source.on("end", () => {
+    const onEnd = guarded(() => {
       if (settled) return;
       if (!committed) commit(total);
       res.end();
       settle(null);
     });
+    source.on("data", onData);
+    source.on("end", onEnd);
     source.on("error", () => settle(new RelayFailure(502, "upstream failed")));
     source.on("close", () => {
       if (!source.readableEnded) settle(new RelayFailure(502, "upstream closed early"));
