@@ -53,14 +53,6 @@ const checkMark = (card: Locator): Locator => card.locator(".episode-card__watch
 const player = (page: Page): Locator => page.locator(".player-screen");
 const video = (page: Page): Locator => page.locator(".player-screen video");
 
-async function pressUntilFocused(page: Page, key: string, target: Locator, presses = 3): Promise<void> {
-  for (let i = 0; i < presses; i += 1) {
-    if (await target.evaluate((element) => element === document.activeElement)) return;
-    await page.keyboard.press(key);
-  }
-  await expect(target).toBeFocused();
-}
-
 /** The element shows frames and its clock moves. */
 async function expectPlaying(page: Page): Promise<void> {
   const time = () => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
@@ -84,10 +76,12 @@ test.describe("series view", () => {
     await expect(first).toContainText("00:00:10");
     await expect(page.locator(".browser-footer").last()).toContainText("OK : Play episode");
 
-    // Left from the first card is the rail (left to right in English); down from there reaches season 10.
+    // Left from the first card is the rail (left to right in English), on the selected season.
     await page.keyboard.press("ArrowLeft");
-    await expect(view.locator(".series-season:focus")).toHaveCount(1);
-    await pressUntilFocused(page, "ArrowDown", seasonEntries(view).last());
+    await expect(seasonEntries(view).first()).toBeFocused();
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("ArrowDown");
+    await expect(seasonEntries(view).last()).toBeFocused();
     await page.keyboard.press("Enter");
     await expect(view.getByText("Season 10 • 3 episodes")).toBeVisible();
     await expect(episodeCard(view, /Homecoming/)).toBeFocused();
@@ -227,7 +221,7 @@ test.describe("series view", () => {
     await expect(card).toBeFocused();
   });
 
-  test("in Arabic the rail sits on the right: right from the first episode reaches it", async ({ page }) => {
+  test("in Arabic the rail sits on the right: right from the first episode reaches the selected season", async ({ page }) => {
     await startApp(page, "ar");
     await page.getByText("KIVO TV PLAYER").click({ timeout: 1000 }).catch(() => undefined);
     await page.locator(".home-tile--series").click();
@@ -240,6 +234,14 @@ test.describe("series view", () => {
     await expect(seasonEntries(view)).toHaveText(["الموسم 13", "الموسم 23", "الموسم 103"]);
     await expect(episodeCard(view, /First Watch/)).toBeFocused();
     await page.keyboard.press("ArrowRight");
-    await expect(view.locator(".series-season:focus")).toHaveCount(1);
+    await expect(seasonEntries(view).first()).toBeFocused();
+    // From season 10's second episode back into the rail: season 10 again.
+    await seasonEntries(view).last().press("Enter");
+    await expect(episodeCard(view, /Homecoming/)).toBeFocused();
+    await page.keyboard.press("ArrowLeft");
+    await expect(episodeCard(view, /The Last Beam/)).toBeFocused();
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowRight");
+    await expect(seasonEntries(view).last()).toBeFocused();
   });
 });

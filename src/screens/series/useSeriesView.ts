@@ -124,6 +124,22 @@ export function useSeriesView(inputs: SeriesViewInputs) {
     };
   }, [rootRef]);
 
+  // Moving from an episode into the rail lands on the selected season, not on whichever
+  // entry happens to sit level with the card.
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root) return undefined;
+    const onKeyDown = (event: KeyboardEvent) => {
+      const from = event.target instanceof HTMLElement ? event.target : null;
+      const to = document.activeElement;
+      if (!from || !from.matches(EPISODE_SELECTOR) || !(to instanceof HTMLElement) || !to.matches(SEASON_SELECTOR)) return;
+      const selected = root.querySelector<HTMLElement>(`${SEASON_SELECTOR}[aria-current="true"]`);
+      if (selected && selected !== to) focusElement(selected);
+    };
+    root.addEventListener("keydown", onKeyDown);
+    return () => root.removeEventListener("keydown", onKeyDown);
+  }, [rootRef]);
+
   useEffect(() => {
     if (loading) return undefined;
     const timer = setTimeout(() => focusSeriesStart(rootRef.current), SERIES_FOCUS_DELAY_MS);
