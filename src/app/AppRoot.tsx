@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore } from "react";
+import { buildSettings } from "../buildSettings";
 import { useI18n } from "../i18n/I18nContext";
 import { ConsentScreen } from "./ConsentScreen";
 import { CredentialPrompt } from "./CredentialPrompt";
@@ -9,8 +10,10 @@ import { BroadcastBanner, LocalOnlyBanner } from "./PanelBanners";
 import { Placeholder } from "./Placeholder";
 import { LazyMiniPlayerLayer, LazyPlayerLayer } from "../player/lazyPlayer";
 import { LazyBrowser, LazyHome, LazySourceManager } from "./lazyScreens";
+import { LockScreen } from "./lock/LockScreen";
 import { Splash } from "./Splash";
 import { TargetedMessageDialog } from "./TargetedMessageDialog";
+import { UpdateGate } from "./updateGate/UpdateGate";
 import { ToastLine } from "./Toast";
 import { broadcastText, selectView, type MainLayers } from "./view";
 import type { AppState } from "./state";
@@ -43,9 +46,17 @@ export function AppRoot({ app }: { app: KivoApp }) {
         </>
       );
     case "updateGate":
-      return <Placeholder name="Update gate" />;
+      return (
+        <GuardedLayer app={app} layer="updateGate">
+          <UpdateGate update={state.update} appVersion={buildSettings.version} ops={app.updateGate} />
+        </GuardedLayer>
+      );
     case "lock":
-      return <Placeholder name="Lock screen" />;
+      return (
+        <GuardedLayer app={app} layer="lock">
+          <LockScreen lock={state.lock} ops={app.lock} />
+        </GuardedLayer>
+      );
     case "main":
       return <MainView app={app} state={state} layers={view.layers} />;
   }

@@ -2,10 +2,13 @@
 // layer, without asking the failed screen's own back handler.
 import type { AppController } from "./controller";
 import { runExitFlow } from "./exitFlow";
+import { isUpdateGateDue } from "./state";
 import type { Toast } from "./toast";
 
 export type AppLayer =
   | "consent"
+  | "lock"
+  | "updateGate"
   | "source"
   | "home"
   | "browser"
@@ -37,6 +40,13 @@ export function backFromLayer(controller: AppController, toast: Toast, layer: Ap
   }
   controller.memory.lastBackPress = 0;
   switch (layer) {
+    case "lock":
+      return;
+    case "updateGate":
+      if (isUpdateGateDue(state.update) && !state.update.offer?.forceUpdate) {
+        controller.update({ update: { ...state.update, dismissed: true } });
+      }
+      return;
     case "source":
     case "browser":
       controller.update({ screen: "home" });

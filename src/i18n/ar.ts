@@ -17,6 +17,7 @@ export const ar: Record<MessageKey, string> = {
   "app.lockScreen.title": "Kivo TV مقفل",
   "app.lockScreen.invalidPin": "رمز PIN غير صحيح",
   "app.lockScreen.unlockBtn": "فتح التطبيق",
+  "app.lockScreen.pinLabel": "رمز PIN",
   "app.otaGate.title": "يتوفر تحديث جديد للتطبيق",
   "app.otaGate.downloadingDesc": "يجري تنزيل التحديث تلقائيًا — سيفتح المثبّت عند اكتمال التنزيل...",
   "app.otaGate.readyDesc": "اضغط الزر أدناه لتنزيل التحديث وتثبيته مباشرة داخل التطبيق.",

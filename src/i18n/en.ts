@@ -15,6 +15,7 @@ export const en = {
   "app.lockScreen.title": "Kivo TV is locked",
   "app.lockScreen.invalidPin": "Incorrect PIN code",
   "app.lockScreen.unlockBtn": "Unlock app",
+  "app.lockScreen.pinLabel": "PIN code",
   "app.otaGate.title": "New app update available",
   "app.otaGate.downloadingDesc": "Downloading update automatically — installer will open once finished...",
   "app.otaGate.readyDesc": "Press the button below to download and install directly in-app.",

@@ -16,6 +16,7 @@ export const fr: Record<MessageKey, string> = {
   "app.lockScreen.title": "Kivo TV est verrouillé",
   "app.lockScreen.invalidPin": "Code PIN incorrect",
   "app.lockScreen.unlockBtn": "Déverrouiller l’application",
+  "app.lockScreen.pinLabel": "Code PIN",
   "app.otaGate.title": "Nouvelle mise à jour de l’application disponible",
   "app.otaGate.downloadingDesc": "Téléchargement automatique de la mise à jour — le programme d’installation s’ouvrira une fois terminé...",
   "app.otaGate.readyDesc": "Appuyez sur le bouton ci-dessous pour télécharger et installer directement dans l’application.",
