@@ -2,6 +2,7 @@
 // Requests the panel refuses: each gets a JSON error with a 4xx status, and
 // none changes what is stored or stops the server.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { rawStatus } from "../testClient";
 import { MAX_BODY_BYTES } from "./panelHttp";
 import { MAC_A, registerDevice, startTestPanel, xtreamRecord, type TestPanel } from "./testPanel";
 
@@ -82,6 +83,23 @@ describe("refused requests", () => {
     });
     const answer = await raw(`${api}?action=save_profiles`, { ...post("", owner.token), body, duplex: "half" } as RequestInit);
     expect(answer.status).toBe(413);
+    expect((await kit.get("action=ping")).body.ok).toBe(true);
+  });
+});
+
+describe("request targets the panel cannot read", () => {
+  it.each([
+    ["GET //x/admin-panel/api.php?action=ping", 404],
+    ["GET //admin-panel/api.php?action=ping", 404],
+    ["GET //:99999/", 404],
+    ["GET //[/", 404],
+    ["GET *", 400],
+    ["GET raw", 400],
+    ["GET http://[/", 400],
+    ["GET /admin-panel/api.php?action=%zz", 400],
+  ])("%s answers %i and the panel still serves", async (line, status) => {
+    const port = Number(new URL(kit.panel.url).port);
+    expect(await rawStatus(port, `${line} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`)).toBe(status);
     expect((await kit.get("action=ping")).body.ok).toBe(true);
   });
 });

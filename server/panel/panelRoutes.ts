@@ -6,6 +6,7 @@ import { saveProfiles, unlockCredentials, wipeCredentials } from "./backupAction
 import { parseMac } from "./macAddress";
 import { ok, type ActionAnswer, type ActionRequest, type PanelContext } from "./panelContext";
 import { PanelRequestError, readJsonObject, sendJson, sendPreflight } from "./panelHttp";
+import { parseRequestTarget } from "../requestTarget";
 import { syncDevice } from "./syncDevice";
 
 export const PANEL_PATH = "/admin-panel/api.php";
@@ -37,7 +38,9 @@ function headerText(value: string | string[] | undefined, max: number): string {
 }
 
 async function answer(context: PanelContext, req: IncomingMessage, onAction: ActionListener | undefined): Promise<ActionAnswer> {
-  const url = new URL(req.url ?? "/", "http://panel.invalid");
+  // Read as a path on a fixed authority, so "//x/admin-panel/api.php" is not the panel's path.
+  const url = parseRequestTarget(req.url);
+  if (!url) throw new PanelRequestError(400, "BAD_REQUEST_TARGET");
   if (url.pathname !== PANEL_PATH) throw new PanelRequestError(404, "NOT_FOUND");
   const action = url.searchParams.get("action") ?? "";
   if (!isPanelAction(action)) throw new PanelRequestError(400, "UNKNOWN_ACTION");
