@@ -38,6 +38,9 @@ describe("collectCandidates", () => {
     ["link with an address", '<a id=x href="#a"></a>', true],
     ["link without an address", "<a id=x></a>", false],
     ["skipped link", '<a id=x href="#a" data-tv-skip="true"></a>', false],
+    ["button in a hidden group", '<div data-tv-hidden="true"><p><button id=x></button></p></div>', false],
+    ["button beside a hidden group", '<div data-tv-hidden="true"></div><button id=x></button>', true],
+    ["button in a group shown again", '<div data-tv-hidden="false"><button id=x></button></div>', true],
     ["skipped card", '<div id=x class="tv-focusable" data-tv-skip="true"></div>', false],
   ])("%s: %s → %s", (_name, markup, expected) => {
     setBody(markup);

@@ -11,4 +11,4 @@ export {
   type Direction,
 } from "./findNextFocus";
 export { remoteActionOf, ANDROID_CENTRE_KEY_CODE, type RemoteAction } from "./remoteKeys";
-export { AUTOFOCUS_ATTR, FOCUSABLE_CLASS, FOCUSED_CLASS, MODAL_ATTR, SKIP_ATTR } from "./markers";
+export { AUTOFOCUS_ATTR, FOCUSABLE_CLASS, FOCUSED_CLASS, HIDDEN_ATTR, HIDDEN_CONTROLS_SELECTOR, MODAL_ATTR, SKIP_ATTR } from "./markers";

@@ -3,5 +3,11 @@ export const FOCUSABLE_CLASS = "tv-focusable";
 export const AUTOFOCUS_ATTR = "data-tv-autofocus";
 export const MODAL_ATTR = "data-tv-modal";
 export const SKIP_ATTR = "data-tv-skip";
+/**
+ * A container whose controls are out of sight for now (faded out): none of them is a
+ * candidate, and while one of them holds the focus the remote's keys neither move nor click.
+ */
+export const HIDDEN_ATTR = "data-tv-hidden";
+export const HIDDEN_CONTROLS_SELECTOR = `[${HIDDEN_ATTR}="true"]`;
 /** Set on the one element that holds the remote focus ring. */
 export const FOCUSED_CLASS = "tv-remote-focused";

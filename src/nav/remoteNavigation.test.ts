@@ -158,3 +158,26 @@ describe("arrow keys", () => {
     expect(document.activeElement).toBe(buttons[0]);
   });
 });
+
+describe("a focused control in a hidden group", () => {
+  it("is neither clicked nor left by the remote's keys, and the browser may not click it", () => {
+    const group = make("div", { "data-tv-hidden": "true" });
+    const hidden = document.createElement("button");
+    group.append(hidden);
+    place(hidden, 0, 0);
+    const visible = make("button");
+    place(visible, 0, 100);
+    hidden.focus();
+    const onClick = vi.fn();
+    hidden.addEventListener("click", onClick);
+    for (const key of [{ key: "Enter", keyCode: 13 }, { keyCode: 23 }, { key: "ArrowDown" }]) {
+      expect(press(key).defaultPrevented).toBe(true);
+    }
+    expect(onClick).not.toHaveBeenCalled();
+    expect(document.activeElement).toBe(hidden);
+    // Shown again, it acts as any control.
+    group.removeAttribute("data-tv-hidden");
+    press({ key: "ArrowDown" });
+    expect(document.activeElement).toBe(visible);
+  });
+});

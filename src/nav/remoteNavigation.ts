@@ -2,6 +2,7 @@
 import { collectCandidates } from "./collectCandidates";
 import { findNextFocus } from "./findNextFocus";
 import { ANDROID_CENTRE_KEY_CODE, isDirection, remoteActionOf, type RemoteAction } from "./remoteKeys";
+import { HIDDEN_CONTROLS_SELECTOR } from "./markers";
 import { clearRemoteFocus, firstCandidate, focusElement } from "./remoteFocus";
 
 const NON_TEXT_INPUT_TYPES = new Set(["button", "submit", "checkbox", "radio"]);
@@ -23,11 +24,17 @@ function activeElementOf(doc: Document): HTMLElement | null {
   return active;
 }
 
+/** The focus is on a control that is out of sight: the screen shows it first. */
+function isHidden(element: HTMLElement | null): boolean {
+  return Boolean(element && element.closest(HIDDEN_CONTROLS_SELECTOR));
+}
+
 function moveFocus(event: KeyboardEvent, direction: RemoteAction | null, doc: Document): void {
   if (!isDirection(direction)) return;
   const active = activeElementOf(doc);
   if (isTextEntry(active) && (direction === "left" || direction === "right")) return;
   event.preventDefault();
+  if (isHidden(active)) return;
   const candidates = collectCandidates(doc);
   if (candidates.length === 0) return;
   const current = active ? candidates.find((c) => c.element === active) : undefined;
@@ -42,6 +49,11 @@ function moveFocus(event: KeyboardEvent, direction: RemoteAction | null, doc: Do
 function activate(event: KeyboardEvent, doc: Document): void {
   const active = activeElementOf(doc);
   if (!active) return;
+  if (isHidden(active)) {
+    // Nor may the browser click it.
+    event.preventDefault();
+    return;
+  }
   if (isTextEntry(active)) {
     // The default stays, so OK still submits the form.
     active.focus();

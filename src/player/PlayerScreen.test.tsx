@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { applyLanguage } from "../i18n/translator";
+import { installRemoteNavigation } from "../nav";
+import { getRecentChannels } from "../store/recentChannels";
 import { storageGet } from "../platform/storage";
 import { readMostWatched } from "../store/mostWatched";
 import type { EngineSet, EngineSignals } from "./engines/types";
@@ -213,7 +215,7 @@ describe("controls", () => {
     // The channel-list button is not one of them.
     const channels = screen.getByRole("button", { name: /Channels/ });
     expect(channels.closest(".player-controls")).toBeNull();
-    fireEvent.keyDown(window, { key: "ArrowUp" });
+    fireEvent.keyDown(window, { key: "ArrowLeft" });
     expect(isIdle()).toBe(false);
   });
 
@@ -242,6 +244,50 @@ describe("controls", () => {
     const mute = screen.getByRole("button", { name: "Mute / Unmute" });
     mute.focus();
     fireEvent.keyDown(mute, { key: "Enter" });
+    expect(video.paused).toBe(false);
+  });
+
+  it("while they are hidden, the first OK only shows them: the focused play button is not pressed", () => {
+    const stop = installRemoteNavigation();
+    try {
+      const { video } = draw({ channelList: [CHANNELS[0]] });
+      act(() => {
+        video.play();
+      });
+      const pause = screen.getByRole("button", { name: "Pause" });
+      pause.focus();
+      act(() => vi.advanceTimersByTime(CONTROLS_HIDE_MS));
+      expect(isIdle()).toBe(true);
+      for (const key of ["Enter", " "]) {
+        act(() => vi.advanceTimersByTime(CONTROLS_HIDE_MS));
+        expect(isIdle()).toBe(true);
+        const event = new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true });
+        act(() => {
+          pause.dispatchEvent(event);
+        });
+        expect(event.defaultPrevented).toBe(true);
+        expect(video.paused).toBe(false);
+        expect(isIdle()).toBe(false);
+      }
+      // Shown, the same key presses it.
+      act(() => {
+        pause.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", keyCode: 13, bubbles: true, cancelable: true } as KeyboardEventInit));
+      });
+      expect(video.paused).toBe(true);
+    } finally {
+      stop();
+    }
+  });
+
+  it("media keys act at once, hidden controls or not", () => {
+    const { video } = draw({ channelList: [CHANNELS[0]] });
+    act(() => {
+      video.play();
+    });
+    act(() => vi.advanceTimersByTime(CONTROLS_HIDE_MS));
+    fireEvent.keyDown(window, { key: "MediaPlayPause" });
+    expect(video.paused).toBe(true);
+    fireEvent.keyDown(window, { key: "MediaPlay" });
     expect(video.paused).toBe(false);
   });
 
@@ -320,11 +366,64 @@ describe("back and the overlays", () => {
     expect(props.setBackHandler).toHaveBeenLastCalledWith(null);
   });
 
-  it("choosing a channel in the list zaps to it", () => {
+  it("choosing a channel in the list zaps to it and makes it a recent channel", () => {
     const { props } = draw();
     fireEvent.click(screen.getByRole("button", { name: /Channels/ }));
     fireEvent.click(screen.getByText("Channel 3"));
     expect(props.onSelectMedia).toHaveBeenCalledWith(CHANNELS[2]);
     expect(screen.queryByRole("dialog")).toBeNull();
+    expect(getRecentChannels("p1").map((c) => c.stream_id)).toEqual([3]);
+  });
+});
+
+describe("zapping", () => {
+  /** Draws the player as the shell does: select media replaces the item. */
+  function drawZapping() {
+    const drawn = draw();
+    const select = drawn.props.onSelectMedia as ReturnType<typeof vi.fn>;
+    select.mockImplementation((item) => drawn.rerender({ mediaItem: item }));
+    return drawn;
+  }
+  const title = () => document.querySelector(".player-top__title")?.textContent;
+  const banner = () => document.querySelector(".player-zap")?.textContent ?? null;
+
+  it("channel keys go through the list in its order, wrapping, and show the number and name", () => {
+    drawZapping();
+    fireEvent.keyDown(window, { key: "ChannelDown" });
+    expect(title()).toBe("Channel 3");
+    expect(banner()).toBe("3Channel 3");
+    fireEvent.keyDown(window, { key: "Unidentified", keyCode: 427 });
+    expect(title()).toBe("Channel 1");
+    fireEvent.keyDown(window, { key: "PageUp" });
+    expect(title()).toBe("Channel 2");
+    expect(banner()).toBe("2Channel 2");
+    act(() => vi.advanceTimersByTime(2500));
+    expect(banner()).toBeNull();
+    // Newest first, each once, as from the browser.
+    expect(getRecentChannels("p1").map((c) => c.stream_id)).toEqual([2, 1, 3]);
+  });
+
+  it("up and down zap only while the controls are hidden, and zapping leaves them hidden", () => {
+    drawZapping();
+    fireEvent.keyDown(window, { key: "ArrowUp" });
+    expect(title()).toBe("Channel 1");
+    act(() => vi.advanceTimersByTime(CONTROLS_HIDE_MS));
+    expect(isIdle()).toBe(true);
+    fireEvent.keyDown(window, { key: "ArrowUp" });
+    fireEvent.keyDown(window, { key: "ArrowUp" });
+    expect(title()).toBe("Channel 3");
+    expect(isIdle()).toBe(true);
+    fireEvent.keyDown(window, { key: "ArrowDown" });
+    expect(title()).toBe("Channel 2");
+  });
+
+  it("no zap while the channel list is open or on a movie", () => {
+    const { props } = drawZapping();
+    fireEvent.click(screen.getByRole("button", { name: /Channels/ }));
+    fireEvent.keyDown(window, { key: "PageDown" });
+    expect(props.onSelectMedia).not.toHaveBeenCalled();
+    const movie = draw({ mediaItem: MOVIE });
+    fireEvent.keyDown(window, { key: "ChannelUp" });
+    expect(movie.props.onSelectMedia).not.toHaveBeenCalled();
   });
 });

@@ -7,6 +7,7 @@ import { focusElement } from "../nav";
 import { launchExternalPlayer } from "../sources/externalPlayers";
 import { firstNonEmpty, type MediaItem } from "../store/mediaKey";
 import { recordView } from "../store/mostWatched";
+import { addRecentChannel } from "../store/recentChannels";
 import { nextAspectMode, readAspectMode, saveAspectMode } from "./fitMode";
 import { ChannelListOverlay } from "./channelList/ChannelListOverlay";
 import { categoryNamesOf } from "./channelList/channelWindow";
@@ -27,6 +28,8 @@ import { useLatest, usePlaybackSession, type SessionProfile } from "./usePlaybac
 import { usePlayerKeys, type PlayerKeyTargets } from "./usePlayerKeys";
 import { useShortListings } from "./useShortListings";
 import { enterPlayerWindowMode, leavePlayerWindowMode, toggleFullscreen } from "./windowMode";
+import { ZAP_BANNER_MS, zapTarget, type ZapTarget } from "./zapping";
+import { ZapBanner } from "./ZapBanner";
 import "./player.css";
 
 /** How long "Link copied" stands in for the copy entry. */
@@ -80,6 +83,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
   const [menuOpen, setMenuOpen] = useState(false);
   const [linkCopied, setLinkCopied] = useState(false);
   const [refocusRequest, setRefocusRequest] = useState(0);
+  const [zapped, setZapped] = useState<ZapTarget | null>(null);
   const overlayOpen = channelListOpen && live;
   const hasChannelButton = live && channelList.length > 1;
   const controls = useControlsVisibility({ playing: state.playing, exhausted: state.exhausted, channelListOpen: overlayOpen, externalMenuOpen: menuOpen });
@@ -128,6 +132,31 @@ export function PlayerScreen(props: PlayerScreenProps) {
     return () => clearTimeout(timer);
   }, [refocusRequest]);
 
+  useEffect(() => {
+    if (!zapped) return;
+    const timer = setTimeout(() => setZapped(null), ZAP_BANNER_MS);
+    return () => clearTimeout(timer);
+  }, [zapped]);
+
+  /** Every channel changed to inside the player counts as started, as in the browser. */
+  const changeChannel = useCallback(
+    (channel: MediaItem) => {
+      addRecentChannel(profileId, channel);
+      onSelectMedia(channel);
+    },
+    [profileId, onSelectMedia],
+  );
+
+  const zap = useCallback(
+    (step: 1 | -1) => {
+      const target = zapTarget(channelList, item, step);
+      if (!target) return;
+      setZapped(target);
+      changeChannel(target.channel);
+    },
+    [channelList, item, changeChannel],
+  );
+
   const togglePlay = useCallback(() => {
     const media = videoRef.current;
     if (!media) return;
@@ -149,7 +178,15 @@ export function PlayerScreen(props: PlayerScreenProps) {
     setRefocusRequest((n) => n + 1);
   }, [controls]);
 
-  const keyTargets = useLatest<PlayerKeyTargets>({ live, mediaRef: videoRef, onActivity: controls.show, onTogglePlay: togglePlay });
+  const keyTargets = useLatest<PlayerKeyTargets>({
+    live,
+    controlsVisible: controls.visible,
+    canZap: hasChannelButton && !overlayOpen,
+    mediaRef: videoRef,
+    onActivity: controls.show,
+    onTogglePlay: togglePlay,
+    onZap: zap,
+  });
   usePlayerKeys(keyTargets);
 
   const backState = useLatest({ overlayOpen, menuOpen, closeChannelList });
@@ -205,7 +242,8 @@ export function PlayerScreen(props: PlayerScreenProps) {
         </div>
       )}
 
-      <div className="player-controls">
+      {/* Faded out, they are neither reachable nor pressable by the remote. */}
+      <div className="player-controls" data-tv-hidden={controls.visible ? undefined : "true"}>
         <PlayerTopBar
           title={title}
           externalTitle={firstNonEmpty(item.name, item.title) || "Kivo Stream"}
@@ -281,11 +319,13 @@ export function PlayerScreen(props: PlayerScreenProps) {
         />
       )}
 
+      {zapped && live && <ZapBanner name={firstNonEmpty(zapped.channel.name, zapped.channel.title) || t("player.defaultTitle")} number={zapped.number} />}
+
       <ChannelListOverlay
         open={overlayOpen}
         channels={channelList}
         current={item}
-        onSelect={onSelectMedia}
+        onSelect={changeChannel}
         onClose={closeChannelList}
         categoryNames={categoryNames}
       />

@@ -65,9 +65,10 @@ export function CatalogBrowser(props: CatalogBrowserProps) {
   });
   const clock = useClock(formatDate);
   const rootRef = useRef<HTMLDivElement>(null);
-  useFocusReturn(rootRef, Boolean(props.playbackOpen));
   const voiceAvailable = useMemo(() => hasVoiceSearch(), []);
   const profileId = profile.id || null;
+  const keyOfItem = useCallback((item: BrowserItem) => mediaKeyOf(profileId, item), [profileId]);
+  useFocusReturn(rootRef, Boolean(props.playbackOpen), props.playingItem, { keyOf: keyOfItem, reveal: m.revealItem });
   const { items, categories, loading, updating, error } = m.catalog.view;
   const listSection = isListSection(section);
   const sectionTitle = t(sectionTitleKey(section));

@@ -7,6 +7,8 @@ import { FavoriteToggle, useCardFocus } from "./FavoriteToggle";
 
 export interface CardProps {
   item: BrowserItem;
+  /** Finds the card again, e.g. for the channel that played last. */
+  mediaKey: string;
   name: string;
   favorite: boolean;
   highlighted?: boolean;
@@ -16,11 +18,11 @@ export interface CardProps {
 }
 
 // A card is a button (Enter, space and the remote's OK all click it) with the heart beside it.
-export const ChannelCard = memo(function ChannelCard({ item, name, favorite, highlighted, favoriteTitle, onActivate, onToggleFavorite }: CardProps) {
+export const ChannelCard = memo(function ChannelCard({ item, mediaKey, name, favorite, highlighted, favoriteTitle, onActivate, onToggleFavorite }: CardProps) {
   const { focused, handlers } = useCardFocus();
   return (
     <li className={`channel-card${highlighted ? " is-highlighted" : ""}`} {...handlers}>
-      <button type="button" className="channel-card__main tv-focusable" onClick={() => onActivate(item)} aria-pressed={highlighted}>
+      <button type="button" className="channel-card__main tv-focusable" data-media-key={mediaKey} onClick={() => onActivate(item)} aria-pressed={highlighted}>
         <span className="channel-card__logo">
           <CardPicture url={imageUrlOf(item)} className="channel-card__img" placeholder={<LiveIcon size={30} />} />
         </span>

@@ -71,6 +71,7 @@ export const ListArea = memo(function ListArea(p: ListAreaProps) {
             <Card
               key={slot}
               item={item}
+              mediaKey={key}
               name={p.nameOf(item)}
               favorite={Object.prototype.hasOwnProperty.call(p.favoritesMap, favoriteKey)}
               highlighted={p.live && (key === p.selectedKey || key === p.previewedKey)}

@@ -12,3 +12,8 @@ export function remainingCount(listLength: number, visibleCount: number): number
 export function showMore(visibleCount: number): number {
   return visibleCount + PAGE_SIZE;
 }
+
+/** The visible count of whole pages that draws the card at this index. */
+export function pagesToShow(index: number): number {
+  return (Math.floor(Math.max(0, index) / PAGE_SIZE) + 1) * PAGE_SIZE;
+}

@@ -9,7 +9,7 @@ import type { Profile } from "../../store/profile";
 import { decideBack, FOCUS_ALL_DELAY_MS } from "./backOperation";
 import { CATEGORY_ALL, PAGE_SIZE, type BrowserItem, type BrowserSection, type SortMode } from "./browserTypes";
 import { createListDeriver } from "./deriveList";
-import { showMore } from "./paging";
+import { pagesToShow, showMore } from "./paging";
 import { catalogTypeOf } from "./sections";
 import { nextSort } from "./sortItems";
 import { decideStart, isSeriesRecord } from "./startRule";
@@ -209,6 +209,22 @@ export function useBrowserModel(inputs: BrowserModelInputs) {
   useEffect(() => {
     listRef.current = list;
   }, [list]);
+  /** Draws pages until the item's card is among them; false when it is not in the list or already drawn. */
+  const visibleCountRef = useRef(visibleCount);
+  useEffect(() => {
+    visibleCountRef.current = visibleCount;
+  }, [visibleCount]);
+  const revealItem = useCallback(
+    (record: BrowserItem): boolean => {
+      const key = mediaKeyOf(profileId, record);
+      const at = listRef.current.findIndex((entry) => mediaKeyOf(profileId, entry) === key);
+      if (at < visibleCountRef.current) return false;
+      setVisibleCount(pagesToShow(at));
+      return true;
+    },
+    [profileId],
+  );
+
   const playWithList = useCallback(
     (record: BrowserItem) => onPlayMedia(record, 0, listRef.current.slice(), []),
     [onPlayMedia],
@@ -315,6 +331,7 @@ export function useBrowserModel(inputs: BrowserModelInputs) {
     startVoice,
     start,
     activateChannel,
+    revealItem,
     typePin,
     closePin,
     unlock,

@@ -1,11 +1,42 @@
-// When the player closes, the remote's focus goes back to what was focused in
-// the browser (the card that was played) instead of being lost on the page.
+// When the player closes, the remote's focus goes to the card of what was playing
+// last (after zapping, the channel zapped to, drawn first if it was not), else back
+// to what was focused in the browser, else to the screen's first control.
 import { useEffect, useRef, type RefObject } from "react";
-import { focusElement } from "../../nav";
+import { focusElement, focusFirst } from "../../nav";
+import type { BrowserItem } from "./browserTypes";
 
-export function useFocusReturn(rootRef: RefObject<HTMLElement | null>, playbackOpen: boolean): void {
+export const CARD_KEY_ATTR = "data-media-key";
+
+function cardOf(root: HTMLElement, key: string): HTMLElement | null {
+  const cards = root.querySelectorAll<HTMLElement>(`[${CARD_KEY_ATTR}]`);
+  for (let i = 0; i < cards.length; i += 1) if (cards[i].getAttribute(CARD_KEY_ATTR) === key) return cards[i];
+  return null;
+}
+
+export interface FocusReturnTargets {
+  keyOf(item: BrowserItem): string;
+  /** Draws enough of the list to hold the item; false when it is not in the list. */
+  reveal(item: BrowserItem): boolean;
+}
+
+export function useFocusReturn(
+  rootRef: RefObject<HTMLElement | null>,
+  playbackOpen: boolean,
+  playingItem: BrowserItem | null | undefined,
+  targets: FocusReturnTargets,
+): void {
   const lastFocused = useRef<HTMLElement | null>(null);
+  const lastPlaying = useRef<BrowserItem | null>(null);
   const wasOpen = useRef(playbackOpen);
+  const waitingFor = useRef<string | null>(null);
+  const targetsRef = useRef(targets);
+  useEffect(() => {
+    targetsRef.current = targets;
+  });
+
+  useEffect(() => {
+    if (playingItem) lastPlaying.current = playingItem;
+  }, [playingItem]);
 
   useEffect(() => {
     const root = rootRef.current;
@@ -17,11 +48,35 @@ export function useFocusReturn(rootRef: RefObject<HTMLElement | null>, playbackO
     return () => root.removeEventListener("focusin", remember);
   }, [rootRef]);
 
+  const fallBackRef = useRef(() => {
+    const target = lastFocused.current;
+    if (target && target.isConnected) focusElement(target);
+    else focusFirst();
+  });
+
+  // The card is drawn by the render that follows a reveal; declared ahead of the
+  // close effect so that it runs in the next commit, not in the one that asked.
+  useEffect(() => {
+    const key = waitingFor.current;
+    if (!key) return;
+    waitingFor.current = null;
+    const card = rootRef.current ? cardOf(rootRef.current, key) : null;
+    if (card) focusElement(card);
+    else fallBackRef.current();
+  });
+
   useEffect(() => {
     if (wasOpen.current && !playbackOpen) {
-      const target = lastFocused.current;
-      if (target && target.isConnected) focusElement(target);
+      const root = rootRef.current;
+      const played = lastPlaying.current;
+      lastPlaying.current = null;
+      const key = played ? targetsRef.current.keyOf(played) : "";
+      const card = root && key ? cardOf(root, key) : null;
+      if (card) focusElement(card);
+      else if (played && key && targetsRef.current.reveal(played)) waitingFor.current = key;
+      else fallBackRef.current();
     }
     wasOpen.current = playbackOpen;
-  }, [playbackOpen]);
+  }, [playbackOpen, rootRef]);
+
 }

@@ -1,0 +1,108 @@
+// Living-room use with only arrows, OK, back and the channel keys: zapping, controls
+// that never act unseen, and a focus ring that is always somewhere a user can see.
+import type { Locator, Page } from "@playwright/test";
+import { ACCEPTED_CONSENT, appUrl, expect, seedStorage, test } from "./fixtures";
+
+const PROFILE_ID = "xtream_1700000000077";
+
+async function openLive(page: Page): Promise<void> {
+  await seedStorage(page, {
+    ...ACCEPTED_CONSENT,
+    "kivotv.lang": "en",
+    kivo_stream_profiles_v1: [{ id: PROFILE_ID, name: "Demo server", type: "xtream", serverUrl: appUrl("/demo"), username: "demo" }],
+    kivo_stream_active_profile_v1: PROFILE_ID,
+  });
+  await page.goto(appUrl());
+  await page.getByText("KIVO TV PLAYER").click({ timeout: 1000 }).catch(() => undefined);
+  await page.locator(".home-tile--live").click();
+  const prompt = page.getByRole("dialog");
+  await prompt.locator('input[type="password"]').fill("demo");
+  await prompt.locator('button[type="submit"]').click();
+  await expect(page.locator(".browser")).toBeVisible();
+}
+
+const channelCard = (page: Page, name: string): Locator => page.locator(".channel-card").filter({ hasText: name }).locator("button").first();
+const video = (page: Page): Locator => page.locator(".player-screen video");
+const playerTitle = (page: Page): Locator => page.locator(".player-top__title");
+
+/** Frames arrive and the element's clock moves. */
+async function expectPlaying(page: Page): Promise<void> {
+  const facts = () => video(page).evaluate((v: HTMLVideoElement) => ({ time: v.currentTime, ready: v.readyState }));
+  await expect.poll(async () => (await facts()).ready, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+  const first = (await facts()).time;
+  await expect.poll(async () => (await facts()).time, { timeout: 15_000 }).toBeGreaterThan(first + 0.3);
+}
+
+/** A key as a TV remote sends it: only a key code, no key name. */
+const pressKeyCode = (page: Page, keyCode: number) =>
+  page.evaluate((code) => {
+    const event = new KeyboardEvent("keydown", { key: "Unidentified", bubbles: true, cancelable: true });
+    Object.defineProperty(event, "keyCode", { value: code });
+    (document.activeElement ?? document.body).dispatchEvent(event);
+  }, keyCode);
+
+async function startChannel(page: Page, name: string): Promise<void> {
+  await channelCard(page, name).focus();
+  await page.keyboard.press("Enter");
+  await page.waitForTimeout(150);
+  await page.keyboard.press("Enter");
+  await expect(page.locator(".player-screen")).toBeVisible();
+}
+
+test.describe("zapping", () => {
+  test("three zaps play three channels; each enters the recent channels; back lands on the last one", async ({ page }) => {
+    test.setTimeout(90_000);
+    await openLive(page);
+    await startChannel(page, "Kivo News 24");
+    await expectPlaying(page);
+
+    // Up with the controls hidden, the page key, then Tizen's channel-up code.
+    await expect(page.locator(".player-screen--idle")).toBeVisible({ timeout: 8000 });
+    await page.keyboard.press("ArrowUp");
+    await expect(playerTitle(page)).toHaveText("World Report HD");
+    await expect(page.getByRole("status").filter({ hasText: "World Report HD" })).toContainText("2");
+    await expectPlaying(page);
+
+    await page.keyboard.press("PageUp");
+    await expect(playerTitle(page)).toHaveText("Weather, Traffic & Alerts");
+    await expectPlaying(page);
+
+    await pressKeyCode(page, 427);
+    await expect(playerTitle(page)).toHaveText("Kivo Sports 1");
+    await expectPlaying(page);
+
+    // The controls never came up for it, and the first OK only brings them.
+    await expect(page.locator(".player-screen--idle")).toBeVisible();
+
+    await page.keyboard.press("Escape");
+    await expect(page.locator(".player-screen")).toHaveCount(0);
+    await expect(channelCard(page, "Kivo Sports 1")).toBeFocused();
+    await page.getByRole("button", { name: /Recent channels/ }).click();
+    const names = page.locator(".channel-card__name");
+    await expect(names).toHaveText(["Kivo Sports 1", "Weather, Traffic & Alerts", "World Report HD", "Kivo News 24"]);
+  });
+
+  test("at the first channel, channel-down wraps to the last one", async ({ page }) => {
+    await openLive(page);
+    await startChannel(page, "Kivo News 24");
+    await page.keyboard.press("PageDown");
+    await expect(playerTitle(page)).toHaveText("Nature & Science");
+    await expectPlaying(page);
+  });
+});
+
+test.describe("hidden controls", () => {
+  test("the first OK on a hidden play button only shows the controls; live television keeps playing", async ({ page }) => {
+    await openLive(page);
+    await startChannel(page, "Cartoon Planet");
+    await expectPlaying(page);
+    await page.getByRole("button", { name: "Pause" }).focus();
+    await expect(page.locator(".player-screen--idle")).toBeVisible({ timeout: 8000 });
+    await page.keyboard.press("Enter");
+    await expect(page.locator(".player-screen--idle")).toHaveCount(0);
+    expect(await video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+    await expect(page.getByRole("button", { name: "Pause" })).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
+  });
+});
