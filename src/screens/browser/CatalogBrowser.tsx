@@ -220,7 +220,7 @@ export function CatalogBrowser(props: CatalogBrowserProps) {
       ) : (
         <div className="browser-body browser-body--panel">
           {section === "epg" ? (
-            <GuideSlot channels={items} profile={profile} onPlayChannel={m.playChannel} />
+            <GuideSlot channels={items} profile={profile} onPlayChannel={m.playChannel} catalogLoading={loading} setBackStep={m.setPanelBackStep} />
           ) : (
             <MultiScreenSlot channels={items} profile={profile} onPlayChannel={m.playChannel} />
           )}

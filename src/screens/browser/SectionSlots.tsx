@@ -2,6 +2,7 @@
 import { LivePreview } from "../../player/preview/LivePreview";
 import type { Profile } from "../../store/profile";
 import type { ServerExpiryLabel } from "../home/serverExpiry";
+import { ProgrammeGuide } from "../guide/ProgrammeGuide";
 import { SeriesView } from "../series/SeriesView";
 import type { BrowserItem } from "./browserTypes";
 
@@ -50,10 +51,22 @@ export interface ChannelPanelSlotProps {
   profile: Profile;
   /** A channel started from the panel, with the list the panel passes (else all channels). */
   onPlayChannel: (channel: BrowserItem, channelList?: BrowserItem[]) => void;
+  /** The live catalogue is still loading, so no channels yet means none known yet. */
+  catalogLoading?: boolean;
+  /** Where the panel registers its share of the back key, asked before the browser's own steps. */
+  setBackStep?: (step: (() => boolean) | null) => void;
 }
 
-export function GuideSlot(_props: ChannelPanelSlotProps) {
-  return <InlinePlaceholder name="Programme guide" className="browser-slot--panel" />;
+export function GuideSlot(props: ChannelPanelSlotProps) {
+  return (
+    <ProgrammeGuide
+      profile={props.profile}
+      channels={props.channels}
+      catalogLoading={props.catalogLoading}
+      onPlayChannel={props.onPlayChannel}
+      setBackStep={props.setBackStep}
+    />
+  );
 }
 
 export function MultiScreenSlot(_props: ChannelPanelSlotProps) {

@@ -285,7 +285,14 @@ export function useBrowserModel(inputs: BrowserModelInputs) {
     else playWithList(pinPrompt.held);
   }, [pinPrompt, t, section, playWithList]);
 
+  // A panel section (the guide) closes what it has open before the browser's own steps.
+  const panelBackStep = useRef<(() => boolean) | null>(null);
+  const setPanelBackStep = useCallback((step: (() => boolean) | null) => {
+    panelBackStep.current = step;
+  }, []);
+
   const back = useCallback((): boolean => {
+    if (panelBackStep.current?.()) return true;
     const shownSearch = typed.current ? typed.current.text : searchText;
     const step = decideBack({ pinOpen: pinPrompt !== null, seriesOpen: seriesItem !== null, searchText: shownSearch, category });
     if (step === "closePin") setPinPrompt(null);
@@ -335,6 +342,7 @@ export function useBrowserModel(inputs: BrowserModelInputs) {
     typePin,
     closePin,
     unlock,
+    setPanelBackStep,
     closeSeries: useCallback(() => setSeriesItem(null), []),
     showMore: useCallback(() => setVisibleCount((n) => showMore(n)), []),
     playChannel: useCallback((record: BrowserItem, channels?: BrowserItem[]) => onPlayMedia(record, 0, channels ?? items.slice(), []), [onPlayMedia, items]),

@@ -1,0 +1,138 @@
+// The guide's working state: rows, listings, the window, the details panel and reminders.
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { now as clockNow } from "../../platform/clock";
+import { providerText } from "../../sources/providerText";
+import type { Profile } from "../../store/profile";
+import { buildCatchupItem } from "./catchup";
+import { fetchGuideListings } from "./guideListings";
+import { readReminders, toggleReminder, type Reminders } from "./guideReminders";
+import { CATEGORY_ALL, channelRows, createLatestRun, GUIDE_ROW_LIMIT, rowsKey } from "./guideRows";
+import { guideWindowStart, WINDOW_SHIFT_MS } from "./guideWindow";
+import type { Listings, Programme } from "./programme";
+
+export const GUIDE_NOW_RENEW_MS = 30_000;
+
+type Item = Record<string, unknown>;
+
+export interface GuideDetails {
+  programme: Programme;
+  channel: Item;
+}
+
+export interface GuideInputs {
+  profile: Profile;
+  channels: readonly Item[];
+  defaultTitle: string;
+  onPlayChannel: (channel: Item, channelList?: Item[]) => void;
+}
+
+const NO_LISTINGS: Listings = {};
+
+/** The requests need only these; a refreshed record with the same account fetches nothing. */
+function accountKey(profile: Profile): string {
+  return [profile.serverUrl, profile.username, profile.password].map((v) => providerText(v)).join("\n");
+}
+
+export function useGuide({ profile, channels, defaultTitle, onPlayChannel }: GuideInputs) {
+  const [category, setCategory] = useState(CATEGORY_ALL);
+  const [now, setNow] = useState(() => clockNow());
+  const [windowStart, setWindowStart] = useState(() => guideWindowStart(clockNow()));
+  const [listings, setListings] = useState<Listings>(NO_LISTINGS);
+  const [loading, setLoading] = useState(false);
+  const [details, setDetails] = useState<GuideDetails | null>(null);
+  const [reminders, setReminders] = useState<Reminders>(() => readReminders());
+
+  const rows = useMemo(() => channelRows(channels, category), [channels, category]);
+  const latest = useRef({ rows, profile, defaultTitle });
+  useEffect(() => {
+    latest.current = { rows, profile, defaultTitle };
+  });
+
+  useEffect(() => {
+    const timer = setInterval(() => setNow(clockNow()), GUIDE_NOW_RENEW_MS);
+    return () => clearInterval(timer);
+  }, []);
+
+  const fetches = useMemo(() => createLatestRun<Listings>(), []);
+  useEffect(() => () => fetches.stop(), [fetches]);
+  const key = `${accountKey(profile)}\n\n${rowsKey(rows)}`;
+  const [fetchedKey, setFetchedKey] = useState<string | null>(null);
+  // A new key starts a fetch in the same render, so the spinner shows with the new rows.
+  if (fetchedKey !== key) {
+    setFetchedKey(key);
+    const empty = rows.length === 0;
+    setLoading(!empty);
+    if (empty) setListings(NO_LISTINGS);
+  }
+  useEffect(() => {
+    const { rows: current, profile: account, defaultTitle: title } = latest.current;
+    if (current.length === 0) {
+      fetches.stop();
+      return;
+    }
+    fetches.start(
+      () => fetchGuideListings(account, current, title, GUIDE_ROW_LIMIT),
+      (map) => {
+        setListings(map ?? NO_LISTINGS);
+        setLoading(false);
+      },
+    );
+  }, [key, fetches]);
+
+  const shiftBack = useCallback(() => setWindowStart((start) => start - WINDOW_SHIFT_MS), []);
+  const shiftForward = useCallback(() => setWindowStart((start) => start + WINDOW_SHIFT_MS), []);
+  const goToNow = useCallback(() => {
+    const at = clockNow();
+    setNow(at);
+    setWindowStart(guideWindowStart(at));
+  }, []);
+
+  const openDetails = useCallback((programme: Programme, channel: Item) => setDetails({ programme, channel }), []);
+  const closeDetails = useCallback(() => setDetails(null), []);
+
+  const rowsRef = useRef(rows);
+  useEffect(() => {
+    rowsRef.current = rows;
+  }, [rows]);
+  const playChannel = useCallback((channel: Item) => onPlayChannel(channel, rowsRef.current.slice()), [onPlayChannel]);
+
+  const watchNow = useCallback(() => {
+    if (!details) return;
+    setDetails(null);
+    playChannel(details.channel);
+  }, [details, playChannel]);
+
+  const watchCatchup = useCallback(() => {
+    if (!details) return;
+    const item = buildCatchupItem(latest.current.profile, details.channel, details.programme) ?? details.channel;
+    setDetails(null);
+    playChannel(item);
+  }, [details, playChannel]);
+
+  const toggleDetailsReminder = useCallback(() => {
+    if (details) setReminders(toggleReminder(details.programme, details.channel));
+  }, [details]);
+
+  return {
+    category,
+    selectCategory: setCategory,
+    now,
+    windowStart,
+    rows,
+    listings,
+    loading,
+    details,
+    reminders,
+    shiftBack,
+    shiftForward,
+    goToNow,
+    openDetails,
+    closeDetails,
+    playChannel,
+    watchNow,
+    watchCatchup,
+    toggleDetailsReminder,
+  };
+}
+
+export type GuideModel = ReturnType<typeof useGuide>;
