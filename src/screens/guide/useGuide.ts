@@ -33,6 +33,11 @@ function accountKey(profile: Profile): string {
   return [profile.serverUrl, profile.username, profile.password].map((v) => providerText(v)).join("\n");
 }
 
+/** An account without both (an M3U profile) gets no listings, so it never shows the spinner. */
+function canAsk(profile: Profile): boolean {
+  return providerText(profile.username).trim() !== "" && providerText(profile.password).trim() !== "";
+}
+
 export function useGuide({ profile, channels, defaultTitle, onPlayChannel }: GuideInputs) {
   const [category, setCategory] = useState(CATEGORY_ALL);
   const [now, setNow] = useState(() => clockNow());
@@ -60,13 +65,13 @@ export function useGuide({ profile, channels, defaultTitle, onPlayChannel }: Gui
   // A new key starts a fetch in the same render, so the spinner shows with the new rows.
   if (fetchedKey !== key) {
     setFetchedKey(key);
-    const empty = rows.length === 0;
-    setLoading(!empty);
-    if (empty) setListings(NO_LISTINGS);
+    const asking = rows.length > 0 && canAsk(profile);
+    setLoading(asking);
+    if (!asking) setListings(NO_LISTINGS);
   }
   useEffect(() => {
     const { rows: current, profile: account, defaultTitle: title } = latest.current;
-    if (current.length === 0) {
+    if (current.length === 0 || !canAsk(account)) {
       fetches.stop();
       return;
     }
