@@ -96,7 +96,7 @@ test.describe("browsing", () => {
 
   test("the guide and multi-screen sections show their panel without rail, search or sort", async ({ page }) => {
     await openBrowser(page, "epg");
-    await expect(page.getByRole("region", { name: "Programme guide" })).toBeVisible();
+    await expect(page.getByRole("region", { name: "Live TV EPG Timeline" })).toBeVisible();
     await expect(page.locator(".browser-rail, .browser-search__field")).toHaveCount(0);
     await expect(page.getByRole("button", { name: "Change sort order" })).toHaveCount(0);
     await page.locator(".browser-header__logo").click();
