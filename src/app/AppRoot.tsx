@@ -9,7 +9,7 @@ import { GuardedLayer } from "./LayerBoundary";
 import { BroadcastBanner, LocalOnlyBanner } from "./PanelBanners";
 import { Placeholder } from "./Placeholder";
 import { LazyMiniPlayerLayer, LazyPlayerLayer } from "../player/lazyPlayer";
-import { LazyBrowser, LazyHome, LazySourceManager } from "./lazyScreens";
+import { LazyBrowser, LazyHome, LazySettings, LazySourceManager } from "./lazyScreens";
 import { LockScreen } from "./lock/LockScreen";
 import { Splash } from "./Splash";
 import { TargetedMessageDialog } from "./TargetedMessageDialog";
@@ -104,7 +104,7 @@ function MainView({ app, state, layers }: { app: KivoApp; state: AppState; layer
       )}
       {layers.settings && (
         <GuardedLayer app={app} layer="settings">
-          <Placeholder name="Settings" overlay />
+          <LazySettings app={app} state={state} />
         </GuardedLayer>
       )}
       {layers.targetedMessage && state.targetedMessage && (

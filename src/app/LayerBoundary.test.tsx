@@ -72,7 +72,7 @@ describe("a fault in a screen", () => {
     // The banner above the screen and the overlays over it carry on.
     expect(screen.getByText(/Local player only/)).toBeTruthy();
     act(() => app.ops.openSettings());
-    expect(screen.getByRole("region", { name: "Settings" })).toBeTruthy();
+    expect(await screen.findByRole("dialog", { name: "Kivo TV Player settings" }, LOADED)).toBeTruthy();
   });
 
   it("Retry draws the screen afresh: again the fault while it lasts, the screen once it has gone", async () => {
@@ -132,7 +132,7 @@ describe("a fault in an overlay", () => {
     act(() => app.toast.show("Saved"));
     expect(screen.getByText("Saved")).toBeTruthy();
     act(() => app.ops.openSettings());
-    expect(screen.getByRole("region", { name: "Settings" })).toBeTruthy();
+    expect(await screen.findByRole("dialog", { name: "Kivo TV Player settings" }, LOADED)).toBeTruthy();
   });
 });
 

@@ -17,6 +17,8 @@ import { sendNativeTexts } from "./nativeTexts";
 import { createPanelSyncDuty, type PanelSyncDeps, type PanelSyncOperations } from "./panelSync";
 import type { ProfileOperations } from "./profileOperations";
 import { ScreenOps } from "./screenOps";
+import { createSettingsInputs } from "./settingsInputs";
+import { SettingsPanel, type SettingsPanelDeps } from "../screens/settings/settingsPanel";
 import { createSignInDuty, type CredentialPromptOperations, type SignInDeps } from "./signIn";
 import type { AppState } from "./state";
 import { Toast } from "./toast";
@@ -32,6 +34,8 @@ export interface KivoAppOptions {
   signIn?: Partial<SignInDeps>;
   /** Replacements for what the panel sync talks to (the panel client, the device identity...). */
   panelSync?: Partial<PanelSyncDeps>;
+  /** Replacements for what the settings panel talks to (diagnostics, ping, vault...). */
+  settings?: Partial<SettingsPanelDeps>;
   /** Panel sync and later duties, started after the sign-in at step 5 and 8. */
   duties?: ControllerDuty[];
   /** Key listeners installed ahead of the back keys (remote navigation). */
@@ -56,6 +60,8 @@ export class KivoApp {
   readonly lock: LockOperations;
   /** The update gate's install and remind-later buttons. */
   readonly updateGate: UpdateGateOperations;
+  /** The settings panel's working state, kept for the whole run. */
+  readonly settings: SettingsPanel;
   private readonly options: KivoAppOptions;
 
   constructor(options: KivoAppOptions = {}) {
@@ -82,6 +88,7 @@ export class KivoApp {
     this.consent = createConsentOperations(this.controller);
     this.lock = createLockOperations(this.controller);
     this.updateGate = createUpdateGateOperations(this.controller);
+    this.settings = new SettingsPanel(createSettingsInputs(this.controller, this.ops, this.profiles, this.panel), options.settings);
   }
 
   readonly back = (): BackResult => runBackChain(this.controller, this.toast);
@@ -150,6 +157,7 @@ export class KivoApp {
     const splashTimer = setTimeout(this.hideSplash, SPLASH_MS);
     c.onStop(() => clearTimeout(splashTimer));
     c.onStop(() => this.toast.dispose());
+    c.onStop(() => this.settings.dispose());
   }
 
   stop(): void {

@@ -14,11 +14,13 @@ const loaders = {
   source: () => import("../screens/source/SourceManagerScreen").then((m) => ({ default: m.SourceManagerScreen as ComponentType<ScreenProps> })),
   home: () => import("../screens/home/HomeScreen").then((m) => ({ default: m.HomeScreen as ComponentType<ScreenProps> })),
   browser: () => import("../screens/browser/BrowserScreen").then((m) => ({ default: m.BrowserScreen as ComponentType<ScreenProps> })),
+  settings: () => import("../screens/settings/SettingsScreen").then((m) => ({ default: m.SettingsScreen as ComponentType<ScreenProps> })),
 };
 
 const SourceScreen = lazyRetrying(loaders.source);
 const Home = lazyRetrying(loaders.home);
 const Browser = lazyRetrying(loaders.browser);
+const Settings = lazyRetrying(loaders.settings);
 
 /** Starts fetching every screen; called once at start, during the splash. */
 export function preloadScreens(): void {
@@ -45,6 +47,14 @@ export function LazyBrowser(props: ScreenProps) {
   return (
     <Suspense fallback={null}>
       <Browser {...props} />
+    </Suspense>
+  );
+}
+
+export function LazySettings(props: ScreenProps) {
+  return (
+    <Suspense fallback={null}>
+      <Settings {...props} />
     </Suspense>
   );
 }

@@ -1,0 +1,162 @@
+// The settings panel as a user drives it: opened from home, diagnostics against
+// real servers and a silent one, and the stored settings behind each control.
+import { createServer, type AddressInfo, type Server, type Socket } from "node:net";
+import type { Page } from "@playwright/test";
+import { startTestPanel, type TestPanel } from "../server/panel/testPanel";
+import { appUrl, expect, seedStorage, test } from "./fixtures";
+
+const LOCAL_ONLY = { "kivotv.lang": "en", kivo_stream_privacy_consent_v1: { status: "declined", updatedAt: 1 } };
+const home = (page: Page) => page.getByRole("main", { name: "Home" });
+const settings = (page: Page) => page.getByRole("dialog", { name: "Kivo TV Player settings" });
+const stored = (page: Page, key: string): Promise<unknown> => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? "null"), key);
+
+/** The demo account added in the source manager, as a new user does. */
+async function addDemoAccount(page: Page, name = "Living room"): Promise<void> {
+  await page.getByLabel("Server name (any label you prefer)").fill(name);
+  await page.getByLabel("Server host / URL").fill(appUrl("/demo"));
+  await page.getByLabel("Username").fill("demo");
+  await page.getByLabel("Password").fill("demo");
+  await page.getByRole("button", { name: "Connect & open player" }).click();
+  await expect(home(page)).toBeVisible({ timeout: 10_000 });
+}
+
+async function startWithDemo(page: Page, stored: Record<string, string | object> = {}): Promise<void> {
+  await seedStorage(page, { ...LOCAL_ONLY, ...stored });
+  await page.goto(appUrl());
+  await addDemoAccount(page);
+}
+
+/** Opens the panel from home's settings tile with the keyboard, as the remote's OK does. */
+async function openFromTile(page: Page): Promise<void> {
+  const tile = page.locator(".home-tile--settings");
+  await tile.focus();
+  await page.keyboard.press("Enter");
+  await expect(settings(page)).toBeVisible();
+}
+
+/** Presses one arrow until the control holds the focus; a control the arrows never reach fails. */
+async function arrowTo(page: Page, target: ReturnType<Page["locator"]>, key: string, most = 8): Promise<void> {
+  for (let i = 0; i < most; i += 1) {
+    if (await target.evaluate((el) => el === document.activeElement)) return;
+    await page.keyboard.press(key);
+  }
+  await expect(target).toBeFocused();
+}
+
+/** A server that takes every connection and never answers. */
+async function startSilentServer(): Promise<{ url: string; close(): Promise<void> }> {
+  const sockets = new Set<Socket>();
+  const server: Server = createServer((socket) => {
+    sockets.add(socket);
+    socket.on("close", () => sockets.delete(socket));
+  });
+  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((done) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => done());
+      }),
+  };
+}
+
+test.describe("opening and closing", () => {
+  test("home's settings tile opens the connection tab with the focus on Close; back closes and the focus is on the tile again", async ({ page }) => {
+    await startWithDemo(page);
+    await openFromTile(page);
+    await expect(settings(page).getByRole("tab", { name: "Connection" })).toHaveAttribute("aria-selected", "true");
+    await expect(settings(page).getByRole("button", { name: "Close" })).toBeFocused();
+    await page.keyboard.press("Escape");
+    await expect(settings(page)).toBeHidden();
+    await expect(page.locator(".home-tile--settings")).toBeFocused();
+  });
+
+  test("the update indicator opens the update tab, which says it arrives in a coming update", async ({ page }) => {
+    await startWithDemo(page);
+    const indicator = page.getByRole("button", { name: "Check app updates" });
+    await indicator.click();
+    await expect(settings(page).getByRole("tab", { name: "App update" })).toHaveAttribute("aria-selected", "true");
+    await expect(settings(page).getByText("This tab arrives in a coming update.")).toBeVisible();
+    await settings(page).getByRole("button", { name: "Close" }).click();
+    await expect(indicator).toBeFocused();
+    await openFromTile(page);
+    await expect(settings(page).getByRole("tab", { name: "Connection" })).toHaveAttribute("aria-selected", "true");
+  });
+});
+
+test.describe("diagnostics", () => {
+  let panel: TestPanel | undefined;
+  let silent: Awaited<ReturnType<typeof startSilentServer>> | undefined;
+  test.afterEach(async () => {
+    await panel?.close();
+    await silent?.close();
+    panel = undefined;
+    silent = undefined;
+  });
+
+  test("against the reference panel and the fixture server: both times and the smooth verdict", async ({ page }) => {
+    panel = await startTestPanel();
+    await startWithDemo(page, { kivo_stream_panel_api_url_v2: panel.panel.endpoint });
+    await openFromTile(page);
+    await settings(page).getByRole("button", { name: "Run diagnostics" }).click();
+    const result = settings(page).getByRole("status");
+    await expect(result).toContainText("Internet and streaming server are working smoothly.", { timeout: 10_000 });
+    await expect(result).toContainText(/Internet latency: \d+ms/);
+    await expect(result).toContainText(/IPTV server response: \d+ms/);
+    await expect(settings(page).getByRole("button", { name: "Run diagnostics" })).toBeEnabled();
+  });
+
+  test("against servers that never answer: the verdict still comes and the card is usable again", async ({ page }) => {
+    test.setTimeout(60_000);
+    silent = await startSilentServer();
+    await startWithDemo(page, {
+      kivo_stream_panel_api_url_v2: `${silent.url}/admin-panel/api.php`,
+      kivo_stream_connection_settings_v1: { requestTimeoutMs: 3000 },
+    });
+    // From here on the IPTV server keeps every account request waiting, as a dead server does.
+    await page.route("**/demo/player_api.php**", () => new Promise(() => undefined));
+    await openFromTile(page);
+    await settings(page).getByRole("button", { name: "Run diagnostics" }).click();
+    await expect(settings(page).getByRole("button", { name: "Testing..." })).toBeDisabled();
+    const result = settings(page).getByRole("status");
+    await expect(result).toContainText("No or very weak internet connection — check your router.", { timeout: 25_000 });
+    await expect(result).toContainText("Internet latency: Failed");
+    await expect(result).toContainText("IPTV server response: Unreachable");
+    await expect(settings(page).getByRole("button", { name: "Run diagnostics" })).toBeEnabled();
+  });
+});
+
+test.describe("connection settings", () => {
+  test("the relay field typed character by character is stored each time, untrimmed", async ({ page }) => {
+    await startWithDemo(page);
+    await openFromTile(page);
+    const field = settings(page).getByLabel("Optional custom proxy URL");
+    await field.focus();
+    const typed = " https://r.example/?url={url}";
+    const seen: unknown[] = [];
+    for (let i = 1; i <= 6; i += 1) {
+      await page.keyboard.type(typed[i - 1]);
+      seen.push(((await stored(page, "kivo_stream_connection_settings_v1")) as { customProxyUrl?: string })?.customProxyUrl);
+    }
+    expect(seen).toEqual([" ", " h", " ht", " htt", " http", " https"]);
+  });
+
+  test("the switches and engine buttons are driven by arrows and OK alone", async ({ page }) => {
+    await startWithDemo(page);
+    await openFromTile(page);
+    const direct = settings(page).getByRole("switch", { name: "Direct connection (no proxy)" });
+    await expect(direct).toHaveAttribute("aria-checked", "true");
+    await arrowTo(page, direct, "ArrowDown");
+    await page.keyboard.press("Enter");
+    await expect(direct).toHaveAttribute("aria-checked", "false");
+    expect(await stored(page, "kivo_stream_connection_settings_v1")).toMatchObject({ directConnectionOnly: false });
+    const native = settings(page).getByRole("button", { name: "HTML5 Native" });
+    await arrowTo(page, settings(page).getByRole("button", { name: "mpegts.js (.ts)" }), "ArrowDown");
+    await arrowTo(page, native, "ArrowRight");
+    await page.keyboard.press("Enter");
+    await expect(native).toHaveAttribute("aria-pressed", "true");
+    expect(await stored(page, "kivo_stream_ui_prefs_v1")).toMatchObject({ preferredEngine: "native" });
+  });
+});

@@ -1,0 +1,71 @@
+// The settings panel: one full-screen modal with six tabs over any screen.
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
+import type { ScreenProps } from "../../app/lazyScreens";
+import type { SettingsTab } from "../../app/state";
+import { useFocusReturn } from "../../app/useFocusReturn";
+import { useI18n } from "../../i18n/I18nContext";
+import { focusElement } from "../../nav";
+import { isLightTheme } from "../../store/uiPrefs";
+import { ModalDialog } from "../ui/Dialog";
+import { TabBar, tabId, tabPanelId, type TabDefinition } from "../ui/TabBar";
+import { ComingSoonTab } from "./ComingSoonTab";
+import { ConnectionTab } from "./ConnectionTab";
+import { SettingsHeader, SETTINGS_TITLE_ID } from "./SettingsHeader";
+import { LockIcon, PaletteIcon, PrivacyIcon, ProfilesIcon, UpdateTabIcon, WifiIcon } from "./settingsIcons";
+import "./settings.css";
+
+const TAB_PREFIX = "settings";
+
+const TABS: readonly { id: SettingsTab; key: string; icon: ReactNode }[] = [
+  { id: "connection", key: "settings.tab.connection", icon: <WifiIcon /> },
+  { id: "profiles", key: "settings.tab.profiles", icon: <ProfilesIcon /> },
+  { id: "parental", key: "settings.tab.parental", icon: <LockIcon /> },
+  { id: "privacy", key: "settings.tab.privacy", icon: <PrivacyIcon /> },
+  { id: "update", key: "settings.tab.update", icon: <UpdateTabIcon /> },
+  { id: "appearance", key: "settings.tab.appearance", icon: <PaletteIcon /> },
+];
+
+/** Where the focus goes when the control holding it vanished (a deleted card, a closed row). */
+function keepFocusIn(frame: HTMLElement | null, tab: SettingsTab): void {
+  if (!frame || typeof document === "undefined") return;
+  const active = document.activeElement;
+  if (active && active !== document.body && active.isConnected) return;
+  focusElement(frame.querySelector<HTMLElement>(`#${tabId(TAB_PREFIX, tab)}`));
+}
+
+export function SettingsScreen({ app, state }: ScreenProps) {
+  useFocusReturn();
+  const { t } = useI18n();
+  const panel = app.settings;
+  const view = useSyncExternalStore(panel.subscribe, panel.getState);
+  const frameRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    focusElement(frameRef.current?.querySelector<HTMLElement>('[data-tv-autofocus="true"]'));
+  }, []);
+  useEffect(() => keepFocusIn(frameRef.current, view.tab));
+
+  const tabs: TabDefinition<SettingsTab>[] = TABS.map((tab) => ({ id: tab.id, label: t(tab.key), icon: tab.icon }));
+  const current = TABS.find((tab) => tab.id === view.tab) ?? TABS[0];
+
+  let content: ReactNode;
+  switch (current.id) {
+    case "connection":
+      content = <ConnectionTab panel={panel} state={view} uiPrefs={state.uiPrefs} />;
+      break;
+    default:
+      content = <ComingSoonTab title={t(current.key)} />;
+  }
+
+  return (
+    <ModalDialog labelledBy={SETTINGS_TITLE_ID} onClose={app.ops.closeSettings} className={`settings${isLightTheme(state.uiPrefs) ? " settings--light" : ""}`}>
+      <div ref={frameRef} className="settings__inner">
+        <SettingsHeader activeProfile={state.activeProfile} onClose={app.ops.closeSettings} />
+        <TabBar tabs={tabs} current={current.id} onSelect={panel.selectTab} label={t("settings.title")} idPrefix={TAB_PREFIX} />
+        <div className="settings__content" role="tabpanel" id={tabPanelId(TAB_PREFIX, current.id)} aria-labelledby={tabId(TAB_PREFIX, current.id)}>
+          {content}
+        </div>
+      </div>
+    </ModalDialog>
+  );
+}
