@@ -7,7 +7,6 @@ import { ExitDialog } from "./ExitDialog";
 import type { KivoApp } from "./kivoApp";
 import { GuardedLayer } from "./LayerBoundary";
 import { BroadcastBanner, LocalOnlyBanner } from "./PanelBanners";
-import { Placeholder } from "./Placeholder";
 import { LazyMiniPlayerLayer, LazyPlayerLayer } from "../player/lazyPlayer";
 import { LazyBrowser, LazyHome, LazySettings, LazySourceManager } from "./lazyScreens";
 import { LockScreen } from "./lock/LockScreen";
