@@ -43,7 +43,7 @@ function canPlayHlsItself(media: HTMLMediaElement): boolean {
   }
 }
 
-function destroyQuietly(hls: Hls): void {
+export function destroyHls(hls: Hls): void {
   try {
     hls.destroy();
   } catch {
@@ -75,7 +75,7 @@ function startLibrary(HlsLib: HlsClass, step: MediaStep, url: string, signals: E
     hls.attachMedia(step.media);
   } catch (error) {
     // The caller never gets this instance, so it is stopped here.
-    destroyQuietly(hls);
+    destroyHls(hls);
     throw error;
   }
   step.armWatchdog(HLS_WATCHDOG_MS, HAVE_CURRENT_DATA, () => signals.failed());

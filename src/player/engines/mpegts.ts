@@ -45,7 +45,7 @@ export function isMpegtsSupported(lib: MpegtsLibrary | null): lib is MpegtsLibra
   }
 }
 
-function destroyPlayer(player: MpegtsPlayer): void {
+export function destroyMpegtsPlayer(player: MpegtsPlayer): void {
   for (const action of [() => player.unload(), () => player.detachMediaElement(), () => player.destroy()]) {
     try {
       action();
@@ -97,7 +97,7 @@ export function startMpegts(
     teardown() {
       const instance = player;
       player = null;
-      if (instance) destroyPlayer(instance);
+      if (instance) destroyMpegtsPlayer(instance);
       step.release();
     },
   };

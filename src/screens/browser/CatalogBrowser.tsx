@@ -222,7 +222,13 @@ export function CatalogBrowser(props: CatalogBrowserProps) {
           {section === "epg" ? (
             <GuideSlot channels={items} profile={profile} onPlayChannel={m.playChannel} catalogLoading={loading} setBackStep={m.setPanelBackStep} />
           ) : (
-            <MultiScreenSlot channels={items} profile={profile} onPlayChannel={m.playChannel} />
+            <MultiScreenSlot
+              channels={items}
+              profile={profile}
+              onPlayChannel={m.playChannel}
+              setBackStep={m.setPanelBackStep}
+              suspended={Boolean(props.playbackOpen)}
+            />
           )}
         </div>
       )}

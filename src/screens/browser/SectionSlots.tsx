@@ -3,6 +3,7 @@ import { LivePreview } from "../../player/preview/LivePreview";
 import type { Profile } from "../../store/profile";
 import type { ServerExpiryLabel } from "../home/serverExpiry";
 import { ProgrammeGuide } from "../guide/ProgrammeGuide";
+import { MultiScreen } from "../../player/multiscreen/MultiScreen";
 import { SeriesView } from "../series/SeriesView";
 import type { BrowserItem } from "./browserTypes";
 
@@ -57,6 +58,11 @@ export interface ChannelPanelSlotProps {
   setBackStep?: (step: (() => boolean) | null) => void;
 }
 
+export interface MultiScreenSlotProps extends ChannelPanelSlotProps {
+  /** The player lies over the browser: no tile plays. */
+  suspended?: boolean;
+}
+
 export function GuideSlot(props: ChannelPanelSlotProps) {
   return (
     <ProgrammeGuide
@@ -69,6 +75,6 @@ export function GuideSlot(props: ChannelPanelSlotProps) {
   );
 }
 
-export function MultiScreenSlot(_props: ChannelPanelSlotProps) {
-  return <InlinePlaceholder name="Multi-screen" className="browser-slot--panel" />;
+export function MultiScreenSlot(props: MultiScreenSlotProps) {
+  return <MultiScreen {...props} />;
 }

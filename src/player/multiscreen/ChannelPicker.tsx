@@ -1,0 +1,65 @@
+import { useCallback, useEffect, useMemo, useRef, type MouseEvent } from "react";
+import { focusElement } from "../../nav";
+import { CloseIcon } from "../../screens/controlIcons";
+import type { MediaItem } from "../../store/mediaKey";
+import { pickerRows } from "./gridState";
+
+type Translate = (key: string, params?: Record<string, unknown>) => string;
+
+export interface ChannelPickerProps {
+  tile: number;
+  search: string;
+  channels: readonly MediaItem[];
+  t: Translate;
+  formatNumber: (n: number) => string;
+  onSearch(text: string): void;
+  onChoose(tile: number, channel: MediaItem): void;
+  onClose(): void;
+}
+
+export function ChannelPicker(p: ChannelPickerProps) {
+  const fieldRef = useRef<HTMLInputElement>(null);
+  const { t } = p;
+  const fallback = useCallback((n: number) => t("browser.channelFallback", { number: n }), [t]);
+  const rows = useMemo(() => pickerRows(p.channels, p.search, fallback), [p.channels, p.search, fallback]);
+  useEffect(() => {
+    focusElement(fieldRef.current);
+  }, []);
+  const titleId = `ms-picker-title-${p.tile}`;
+  const onBackdrop = (event: MouseEvent) => {
+    if (event.target === event.currentTarget) p.onClose();
+  };
+  return (
+    <div className="dialog-backdrop ms-picker-backdrop" onClick={onBackdrop}>
+      <div className="dialog ms-picker" role="dialog" aria-modal="true" aria-labelledby={titleId} data-tv-modal="true">
+        <div className="ms-picker__head">
+          <h2 id={titleId} className="ms-picker__title">{t("multiscreen.picker.title", { slot: p.formatNumber(p.tile + 1) })}</h2>
+          <button type="button" className="ms-picker__close tv-focusable" title={t("common.close")} aria-label={t("common.close")} onClick={p.onClose}>
+            <CloseIcon size={22} />
+          </button>
+        </div>
+        <input
+          ref={fieldRef}
+          className="ms-picker__search tv-focusable"
+          type="search"
+          value={p.search}
+          placeholder={t("multiscreen.picker.searchPlaceholder")}
+          aria-label={t("multiscreen.picker.searchPlaceholder")}
+          autoComplete="off"
+          data-tv-autofocus="true"
+          onChange={(event) => p.onSearch(event.target.value)}
+        />
+        <ul className="ms-picker__list">
+          {rows.map((row, i) => (
+            <li key={i}>
+              <button type="button" className="ms-picker__row tv-focusable" onClick={() => p.onChoose(p.tile, row.channel)}>
+                <span className="ms-picker__name" dir="auto">{row.name}</span>
+                <span className="ms-picker__select">{t("multiscreen.picker.select")}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      </div>
+    </div>
+  );
+}
