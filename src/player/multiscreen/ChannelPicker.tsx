@@ -53,7 +53,9 @@ export function ChannelPicker(p: ChannelPickerProps) {
           {rows.map((row, i) => (
             <li key={i}>
               <button type="button" className="ms-picker__row tv-focusable" onClick={() => p.onChoose(p.tile, row.channel)}>
-                <span className="ms-picker__name" dir="auto">{row.name}</span>
+                <span className="ms-picker__name">
+                  <bdi>{row.name}</bdi>
+                </span>
                 <span className="ms-picker__select">{t("multiscreen.picker.select")}</span>
               </button>
             </li>

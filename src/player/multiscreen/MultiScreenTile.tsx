@@ -63,13 +63,16 @@ export const MultiScreenTile = memo(function MultiScreenTile(p: MultiScreenTileP
           className="ms-tile__sound tv-focusable"
           data-tile-primary="true"
           title={p.t("multiscreen.focusAudioTitle")}
+          aria-label={p.t(p.audible ? "multiscreen.audioActive" : "multiscreen.audioMuted")}
           aria-pressed={p.audible}
           onClick={own(() => p.onTakeSound(p.index))}
         >
           {p.audible ? <VolumeOnIcon size={20} /> : <VolumeOffIcon size={20} />}
           <span>{p.t(p.audible ? "multiscreen.audioActive" : "multiscreen.audioMuted")}</span>
         </button>
-        <span className="ms-tile__name" dir="auto">{p.name}</span>
+        <span className="ms-tile__name">
+          <bdi>{p.name}</bdi>
+        </span>
         <button type="button" className="ms-tile__action tv-focusable" title={p.t("multiscreen.changeChannelTitle")} aria-label={p.t("multiscreen.changeChannelTitle")} onClick={own(() => p.onOpenPicker(p.index))}>
           <SwitchChannelIcon />
         </button>
