@@ -146,6 +146,9 @@ describe("tiles and their engines", () => {
     expect(button("TV 2", "Expand fullscreen")).toBeTruthy();
     rerender({ playbackOpen: false });
     expect(runningUrls()).toEqual(["1.m3u8", "2.m3u8"]);
+    // The mini player's sound would play over the audible tile.
+    rerender({ miniPlayerOpen: true });
+    expect(engines.running.size).toBe(0);
   });
 });
 

@@ -227,7 +227,7 @@ export function CatalogBrowser(props: CatalogBrowserProps) {
               profile={profile}
               onPlayChannel={m.playChannel}
               setBackStep={m.setPanelBackStep}
-              suspended={Boolean(props.playbackOpen)}
+              suspended={Boolean(props.playbackOpen) || Boolean(props.miniPlayerOpen)}
             />
           )}
         </div>

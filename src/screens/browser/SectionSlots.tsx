@@ -1,4 +1,4 @@
-// Seams for the views the browser holds; those that arrive in later updates name themselves until then.
+// Seams for the views the browser holds.
 import { LivePreview } from "../../player/preview/LivePreview";
 import type { Profile } from "../../store/profile";
 import type { ServerExpiryLabel } from "../home/serverExpiry";
@@ -6,15 +6,6 @@ import { ProgrammeGuide } from "../guide/ProgrammeGuide";
 import { MultiScreen } from "../../player/multiscreen/MultiScreen";
 import { SeriesView } from "../series/SeriesView";
 import type { BrowserItem } from "./browserTypes";
-
-function InlinePlaceholder({ name, className }: { name: string; className: string }) {
-  return (
-    <section className={`browser-slot ${className}`} aria-label={name} data-placeholder={name}>
-      <h2 className="browser-slot__title" lang="en" dir="ltr">{name}</h2>
-      <p className="browser-slot__note" lang="en" dir="ltr">Placeholder: this view arrives in a coming update.</p>
-    </section>
-  );
-}
 
 export interface LivePreviewSlotProps {
   channel: BrowserItem | null;
@@ -59,7 +50,7 @@ export interface ChannelPanelSlotProps {
 }
 
 export interface MultiScreenSlotProps extends ChannelPanelSlotProps {
-  /** The player lies over the browser: no tile plays. */
+  /** The full or mini player plays: no tile plays, each keeps its channel. */
   suspended?: boolean;
 }
 
