@@ -69,6 +69,9 @@ describe("search", () => {
     ["surrounding blanks and upper case", "  BETA ", [6]],
     ["Arabic text", "العربية", [2]],
     ["Unicode lower-casing", "école", [4]],
+    ["accents ignored", "ecole", [4]],
+    ["Arabic letter variants", "الاخبار", [2]],
+    ["a query of marks only keeps everything", "\u0301", [1, 2, 3, 4, 5, 6]],
     ["a title when there is no name", "only a", [5]],
     ["the fallback name at its base position", "channel 3", [3]],
     ["a blank query keeps everything", "   ", [1, 2, 3, 4, 5, 6]],
@@ -95,6 +98,13 @@ describe("search", () => {
       expect(typing(inputs({ items: tricky, searchText })), searchText).toEqual(deriveList(inputs({ items: tricky, searchText })));
     }
     expect(typing(inputs({ items: tricky, searchText: "chan" })).map((i) => i.id)).toEqual([0, 3, 4, 5]);
+    // Typed one letter at a time, a folded query narrows the same way.
+    const accented: BrowserItem[] = ["Épopée", "épée", "Epoque", "قنـاة", "قناه"].map((name, id) => ({ id, name }));
+    const folding = createListDeriver();
+    for (const searchText of ["e", "ep", "epo", "epop", "ÉPOPÉ", "epope", "ق", "قن", "قنا", "قناة"]) {
+      expect(folding(inputs({ items: accented, searchText })), searchText).toEqual(deriveList(inputs({ items: accented, searchText })));
+    }
+    expect(folding(inputs({ items: accented, searchText: "قناة" })).map((i) => i.id)).toEqual([3, 4]);
     // Same query on a different item array is searched afresh.
     const other = many.slice(0, 10);
     derive(inputs({ items: many, searchText: "film 1" }));

@@ -11,7 +11,8 @@ import {
 } from "./browserTypes";
 import { itemsOfCategory } from "./catalogIndex";
 import type { FallbackName } from "./displayName";
-import { lowerNamesOf } from "./searchNames";
+import { foldForSearch } from "./searchFold";
+import { searchNamesOf } from "./searchNames";
 import { sortOrderOf } from "./sortItems";
 
 export interface ContinueEntryLike {
@@ -97,9 +98,10 @@ export function createListDeriver(): ListDeriver {
   return (inputs) => {
     const base = baseListOf(inputs);
     const order = sortOrderOf(base, inputs.sort);
-    const query = inputs.searchText.trim().toLowerCase();
+    // A query of nothing but marks folds to nothing, and so keeps everything, as a blank one.
+    const query = foldForSearch(inputs.searchText.trim());
     if (query === "") return sortedListOf(base, order);
-    const names = lowerNamesOf(base, inputs.fallbackName, inputs.fallbackKey);
+    const names = searchNamesOf(base, inputs.fallbackName, inputs.fallbackKey);
     const narrows =
       last !== null &&
       last.base === base &&
