@@ -1,0 +1,136 @@
+// The live preview: from OK on a channel in the catalog browser (the preview follows it)
+// to the first preview frame (the element's clock above 0, with a frame decoded), over
+// loopback, for HLS (hls.js) and for channels without HLS (MPEG-TS through mpegts.js after
+// the HLS route's refusal), median over ten channels; also under Chromium's CPU throttling,
+// since televisions are 4–6× slower than this machine.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser, type Page } from "@playwright/test";
+import { build } from "vite";
+import { CHROMIUM_ARGS, findChromium } from "../e2e/chromium";
+import { createAppServer, listen } from "../server/appServer";
+import { startFixtureServer } from "../server/fixture";
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const PROFILE_ID = "xtream_bench_preview";
+const CHANNELS = 10;
+const START_DELAY_MS = 400;
+const GOAL_AFTER_DELAY_MS = 1000;
+/** A run that shows no frame by then counts as failed. */
+const FIRST_FRAME_LIMIT_MS = 20_000;
+const CPU_RATES = [1, 4, 6];
+
+async function openLiveSection(browser: Browser, appUrl: string, server: string, rate: number): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+  // tsx keeps function names through a `__name` helper that the page lacks.
+  await page.addInitScript({ content: "window.__name = function (fn) { return fn; };" });
+  await page.addInitScript(
+    ({ profileId, server }) => {
+      if (sessionStorage.getItem("__seeded")) return;
+      sessionStorage.setItem("__seeded", "1");
+      localStorage.setItem("kivo_stream_privacy_consent_v1", JSON.stringify({ status: "accepted", updatedAt: 1 }));
+      localStorage.setItem("kivotv.lang", "en");
+      localStorage.setItem("kivo_stream_profiles_v1", JSON.stringify([{ id: profileId, name: "Bench", type: "xtream", serverUrl: server, username: "demo" }]));
+      localStorage.setItem("kivo_stream_active_profile_v1", profileId);
+    },
+    { profileId: PROFILE_ID, server },
+  );
+  await page.goto(appUrl);
+  await page.getByText("KIVO TV PLAYER").click({ timeout: 2000 }).catch(() => undefined);
+  await page.locator(".home-tile--live").click();
+  const prompt = page.getByRole("dialog");
+  await prompt.locator('input[type="password"]').fill("demo");
+  await prompt.locator('button[type="submit"]').click();
+  await page.locator(".channel-card").first().waitFor();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  return page;
+}
+
+/** Times OK on a channel card to the preview's first frame of that channel. */
+async function timeOkToPreviewFrame(page: Page, index: number): Promise<number> {
+  const button = page.locator(".channel-card__main").nth(index);
+  await button.focus();
+  await page.evaluate((limit) => {
+    const w = window as unknown as { __frameAt: Promise<number> };
+    const video = document.querySelector<HTMLVideoElement>(".live-preview video");
+    const before = video?.getAttribute("src") ?? "";
+    w.__frameAt = new Promise<number>((done) => {
+      window.addEventListener(
+        "keydown",
+        (event) => {
+          if (event.key !== "Enter") return;
+          const okAt = performance.now();
+          const poll = () => {
+            const v = document.querySelector<HTMLVideoElement>(".live-preview video");
+            const src = v?.getAttribute("src") ?? "";
+            // A new start gives the element a new source; live HLS sets the clock before any data.
+            if (v && src && src !== before && v.readyState >= 2 && v.currentTime > 0) done(performance.now() - okAt);
+            else requestAnimationFrame(poll);
+          };
+          poll();
+        },
+        { capture: true, once: true },
+      );
+      setTimeout(() => done(Number.NaN), limit);
+    });
+  }, FIRST_FRAME_LIMIT_MS);
+  await page.keyboard.press("Enter");
+  const ms = await page.evaluate(() => (window as unknown as { __frameAt: Promise<number> }).__frameAt);
+  if (Number.isNaN(ms)) await page.screenshot({ path: join(tmpdir(), "kivo-preview-bench-failed.png") });
+  return ms;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function summary(times: number[]): string {
+  const ok = times.filter((t) => Number.isFinite(t));
+  if (ok.length === 0) return "no frame in any run";
+  const m = median(ok);
+  const after = m - START_DELAY_MS;
+  const verdict = after < GOAL_AFTER_DELAY_MS ? "meets" : "MISSES";
+  return (
+    `median ${m.toFixed(0)} ms, ${after.toFixed(0)} ms after the ${START_DELAY_MS} ms delay (${verdict} the goal of under ${GOAL_AFTER_DELAY_MS} ms); ` +
+    `min ${Math.min(...ok).toFixed(0)}, max ${Math.max(...ok).toFixed(0)}${ok.length < times.length ? `, ${times.length - ok.length} without a frame` : ""} ` +
+    `(${times.map((t) => (Number.isFinite(t) ? t.toFixed(0) : "—")).join(", ")})`
+  );
+}
+
+export default async function benchPreview(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), "kivo-preview-bench-"));
+  const app = createAppServer({ distDir: outDir });
+  const tsOnly = await startFixtureServer({ liveHls: false });
+  let browser: Browser | null = null;
+  try {
+    await build({ root: ROOT, logLevel: "silent", build: { outDir, emptyOutDir: true } });
+    const { url } = await listen(app, 0, "127.0.0.1");
+    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+    const servers = [
+      { label: "HLS (hls.js)", server: `${url}/demo` },
+      { label: "MPEG-TS (mpegts.js, channels without HLS)", server: tsOnly.url },
+    ];
+    for (const rate of CPU_RATES) {
+      for (const { label, server } of servers) {
+        const page = await openLiveSection(browser, url, server, rate);
+        const times: number[] = [];
+        for (let i = 0; i < CHANNELS; i += 1) {
+          times.push(await timeOkToPreviewFrame(page, i));
+          await page.waitForTimeout(300);
+        }
+        process.stdout.write(`OK to first preview frame, ${label}, CPU ${rate}×, ${CHANNELS} channels: ${summary(times)}\n`);
+        await page.close();
+      }
+    }
+  } finally {
+    await browser?.close();
+    await new Promise<void>((done) => app.close(() => done()));
+    await tsOnly.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
