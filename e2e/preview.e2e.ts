@@ -154,6 +154,19 @@ test.describe("live preview", () => {
     await expect.poll(counts).toEqual({ videos: 0, openSources: 0, workers: 0, blobUrls: 0 });
   });
 
+  test("where the layout has no room for the panel nothing plays; on a phone the preview docks at the foot and plays", async ({ page }) => {
+    await page.setViewportSize({ width: 1100, height: 800 });
+    await openLive(page, { server: fixture.url });
+    await previewChannel(page, "Cartoon Planet");
+    await expect(page.locator(".channel-card", { hasText: "Cartoon Planet" })).toHaveClass(/is-highlighted/);
+    await page.waitForTimeout(1500);
+    expect(streamRequests).toEqual([]);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect(preview(page)).toBeVisible();
+    await expect(preview(page).getByRole("button", { name: "Play fullscreen (OK)" })).toBeInViewport();
+    await expectPlaying(page);
+  });
+
   test("a channel without HLS plays in the preview through MPEG-TS", async ({ page }) => {
     const tsOnly = await startFixtureServer({ liveHls: false });
     try {

@@ -95,7 +95,7 @@ export function LivePreview(props: LivePreviewProps) {
   );
 
   return (
-    <section ref={panelRef} className={`live-preview live-preview--${props.theme === "light" ? "light" : "dark"}`} aria-label={t("preview.title")}>
+    <section ref={panelRef} className={`live-preview live-preview--${props.theme === "light" ? "light" : "dark"}${channel ? " has-channel" : ""}`} aria-label={t("preview.title")}>
       <header className="live-preview__header">
         <h2 className="live-preview__title">
           <span className="live-preview__dot" aria-hidden="true" />
@@ -111,7 +111,7 @@ export function LivePreview(props: LivePreviewProps) {
               <>
                 {logo("live-preview__cover-logo")}
                 {state.phase === "loading" ? (
-                  <p className="live-preview__status" role="status">
+                  <p className="live-preview__status live-preview__status--loading" role="status">
                     <span className="live-preview__spinner" aria-hidden="true" />
                     {t("preview.loading")}
                   </p>
@@ -148,8 +148,12 @@ export function LivePreview(props: LivePreviewProps) {
           <>
             {logo("live-preview__info-logo")}
             <div className="live-preview__text">
-              <p className="live-preview__name" dir="auto">{name}</p>
-              <p className="live-preview__category" dir="auto">{props.categoryLabel || t("browser.section.live")}</p>
+              <p className="live-preview__name">
+                <bdi>{name}</bdi>
+              </p>
+              <p className="live-preview__category">
+                <bdi>{props.categoryLabel || t("browser.section.live")}</bdi>
+              </p>
             </div>
             <button type="button" className="btn btn--primary live-preview__play tv-focusable" onClick={open}>
               {t("preview.playFullscreenOk")}
