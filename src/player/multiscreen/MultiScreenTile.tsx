@@ -70,10 +70,7 @@ export const MultiScreenTile = memo(function MultiScreenTile(p: MultiScreenTileP
           {p.audible ? <VolumeOnIcon size={20} /> : <VolumeOffIcon size={20} />}
           <span>{p.t(p.audible ? "multiscreen.audioActive" : "multiscreen.audioMuted")}</span>
         </button>
-        <span className="ms-tile__name">
-          <bdi>{p.name}</bdi>
-        </span>
-        <button type="button" className="ms-tile__action tv-focusable" title={p.t("multiscreen.changeChannelTitle")} aria-label={p.t("multiscreen.changeChannelTitle")} onClick={own(() => p.onOpenPicker(p.index))}>
+        <button type="button" className="ms-tile__action ms-tile__action--first tv-focusable" title={p.t("multiscreen.changeChannelTitle")} aria-label={p.t("multiscreen.changeChannelTitle")} onClick={own(() => p.onOpenPicker(p.index))}>
           <SwitchChannelIcon />
         </button>
         <button type="button" className="ms-tile__action tv-focusable" title={p.t("multiscreen.expandTitle")} aria-label={p.t("multiscreen.expandTitle")} onClick={own(() => p.onExpand(channel))}>
@@ -83,6 +80,10 @@ export const MultiScreenTile = memo(function MultiScreenTile(p: MultiScreenTileP
           <CloseIcon size={22} />
         </button>
       </div>
+      {/* Below the video, so that a narrow tile still has the whole width for the name. */}
+      <p className="ms-tile__caption">
+        <span className="ms-tile__name" dir="auto">{p.name}</span>
+      </p>
     </div>
   );
 });
