@@ -160,3 +160,41 @@ test.describe("connection settings", () => {
     expect(await stored(page, "kivo_stream_ui_prefs_v1")).toMatchObject({ preferredEngine: "native" });
   });
 });
+
+test.describe("appearance", () => {
+  async function openAppearance(page: Page): Promise<void> {
+    await openFromTile(page);
+    const tab = settings(page).getByRole("tab", { name: "Appearance" });
+    await arrowTo(page, tab, "ArrowDown", 2);
+    await page.keyboard.press("Enter");
+    await expect(tab).toHaveAttribute("aria-selected", "true");
+  }
+
+  test("a ping of the active server reports how fast it answered", async ({ page }) => {
+    await startWithDemo(page);
+    await openAppearance(page);
+    const ping = settings(page).getByRole("button", { name: /Server Ping test/ });
+    await expect(ping).toContainText("Test now");
+    await ping.click();
+    await expect(ping).toContainText(/(Fast|Moderate|Slow) \(\d+ms\)/);
+  });
+
+  test("the buffer list is opened, chosen from and left with arrows and OK alone; back then closes the panel", async ({ page }) => {
+    await startWithDemo(page);
+    await openAppearance(page);
+    const buffer = settings(page).getByRole("button", { name: /Buffer preset/ });
+    await arrowTo(page, settings(page).getByRole("button", { name: /Decoder/ }), "ArrowDown");
+    await arrowTo(page, buffer, "ArrowLeft", 2);
+    await page.keyboard.press("Enter");
+    await expect(settings(page).getByRole("option", { name: "Balanced" })).toBeFocused();
+    await page.keyboard.press("ArrowDown");
+    await expect(settings(page).getByRole("option", { name: "Stable (slow network)" })).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(buffer).toBeFocused();
+    await expect(buffer).toContainText("Stable (slow network)");
+    expect(await stored(page, "kivo_stream_ui_prefs_v1")).toMatchObject({ bufferProfile: "stable" });
+    await page.keyboard.press("Escape");
+    await expect(settings(page)).toBeHidden();
+    await expect(page.locator(".home-tile--settings")).toBeFocused();
+  });
+});

@@ -8,6 +8,7 @@ import { focusElement } from "../../nav";
 import { isLightTheme } from "../../store/uiPrefs";
 import { ModalDialog } from "../ui/Dialog";
 import { TabBar, tabId, tabPanelId, type TabDefinition } from "../ui/TabBar";
+import { AppearanceTab } from "./AppearanceTab";
 import { ComingSoonTab } from "./ComingSoonTab";
 import { ConnectionTab } from "./ConnectionTab";
 import { SettingsHeader, SETTINGS_TITLE_ID } from "./SettingsHeader";
@@ -52,6 +53,9 @@ export function SettingsScreen({ app, state }: ScreenProps) {
   switch (current.id) {
     case "connection":
       content = <ConnectionTab panel={panel} state={view} uiPrefs={state.uiPrefs} />;
+      break;
+    case "appearance":
+      content = <AppearanceTab panel={panel} state={view} app={state} />;
       break;
     default:
       content = <ComingSoonTab title={t(current.key)} />;
