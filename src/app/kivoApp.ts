@@ -1,8 +1,13 @@
 // Composes the controller with its duties and runs the start-up in order.
 import { buildSettings } from "../buildSettings";
+import { deviceIdentity } from "../host/deviceIdentity";
 import { installHook, type BackResult } from "../host/hooks";
+import { panelClient } from "../host/panelClient";
+import type { ManualCheckAnswer } from "../host/panelTypes";
 import { hideRuntimeSplash } from "../host/nativeRuntime";
 import { getCurrentLanguage, onLanguageApplied } from "../i18n/translator";
+import { createPrivacyTabModel, type PrivacyTabModel } from "../screens/settings/privacy/privacyTabModel";
+import { createUpdateTabModel, type UpdateTabModel } from "../screens/settings/update/updateTabModel";
 import type { LanguageCode } from "../i18n/languages";
 import { runBackChain } from "./backChain";
 import { playStartupChime, type AudioContextFactory } from "./chime";
@@ -42,6 +47,10 @@ export interface KivoAppOptions {
   installNavigation?: () => () => void;
   audio?: AudioContextFactory;
   isTvBuild?: boolean;
+  /** The update tab's check of the panel (the panel client's plain GET). */
+  updateCheck?: () => Promise<ManualCheckAnswer>;
+  /** The privacy tab's identifier: stored at once, asked of the host when the panel opens. */
+  deviceIds?: { readStoredDeviceId: () => string | null; getDeviceId: () => Promise<string | null> };
 }
 
 export class KivoApp {
@@ -62,6 +71,9 @@ export class KivoApp {
   readonly updateGate: UpdateGateOperations;
   /** The settings panel's working state, kept for the whole run. */
   readonly settings: SettingsPanel;
+  /** The settings tabs' run-long state: it outlives closing the panel. */
+  readonly privacyTab: PrivacyTabModel;
+  readonly updateTab: UpdateTabModel;
   private readonly options: KivoAppOptions;
 
   constructor(options: KivoAppOptions = {}) {
@@ -89,6 +101,11 @@ export class KivoApp {
     this.lock = createLockOperations(this.controller);
     this.updateGate = createUpdateGateOperations(this.controller);
     this.settings = new SettingsPanel(createSettingsInputs(this.controller, this.ops, this.profiles, this.panel), options.settings);
+    this.privacyTab = createPrivacyTabModel(options.deviceIds ?? deviceIdentity);
+    this.updateTab = createUpdateTabModel(this.controller.getState().panelConfig, {
+      appVersion: buildSettings.version,
+      manualCheck: options.updateCheck ?? (() => panelClient.manualUpdateCheck()),
+    });
   }
 
   readonly back = (): BackResult => runBackChain(this.controller, this.toast);
@@ -142,6 +159,17 @@ export class KivoApp {
     // 4. Installer hooks.
     c.onStop(installHook("__kivoOtaProgress", (value) => reportOtaProgress(c, value)));
     c.onStop(installHook("__kivoOtaError", (text) => reportOtaError(c, text)));
+
+    // The settings tabs follow the panel's config and the panel's opening.
+    let settingsOpen = c.getState().settings.open;
+    c.onStop(
+      c.subscribe(() => {
+        const state = c.getState();
+        this.updateTab.followRemoteConfig(state.panelConfig);
+        if (state.settings.open && !settingsOpen) void this.privacyTab.refresh();
+        settingsOpen = state.settings.open;
+      }),
+    );
 
     // 5 and 8. Background duties (vault hydration, account check, panel sync).
     c.startDuties();

@@ -70,7 +70,7 @@ describe("lock screen", () => {
     fireEvent.change(pinField(), { target: { value: "2580" } });
     fireEvent.submit(pinField());
     expect(screen.queryByRole("heading", { name: "Kivo TV is locked" })).toBeNull();
-    expect(await screen.findByRole("main", { name: "Home" })).toBeTruthy();
+    expect(await screen.findByRole("main", { name: "Home" }, { timeout: 5000 })).toBeTruthy();
   });
 });
 

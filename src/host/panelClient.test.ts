@@ -352,6 +352,24 @@ describe("manual update check", () => {
   it.each([["<html>"], ['{"ok":true}'], ['{"config":[1]}'], [""]])("answers none for %j", async (body) => {
     expect(await client(() => body).panel.manualConfigCheck()).toBeNull();
   });
+
+  it.each<[string, string]>([
+    ["<html>", "UNREACHABLE"],
+    ["", "UNREACHABLE"],
+    ['{"ok":true}', "NO_CONFIG"],
+    ['{"config":[1]}', "NO_CONFIG"],
+    ["[1,2]", "NO_CONFIG"],
+  ])("tells the update tab why %j holds no config: %s", async (body, reason) => {
+    expect(await client(() => body).panel.manualUpdateCheck()).toEqual({ config: null, reason });
+  });
+
+  it("an exchange that fails is unreachable, and so is a build without a panel", async () => {
+    const failing = createPanelClient({ fetch: () => Promise.reject(new TypeError("Failed to fetch")), endpoint: () => ENDPOINT });
+    expect(await failing.manualUpdateCheck()).toEqual({ config: null, reason: "UNREACHABLE" });
+    const { panel, fetch } = client(answering({ config: {} }), { endpoint: () => "" });
+    expect(await panel.manualUpdateCheck()).toEqual({ config: null, reason: "UNREACHABLE" });
+    expect(fetch).not.toHaveBeenCalled();
+  });
 });
 
 describe("endpoint", () => {

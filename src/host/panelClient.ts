@@ -12,6 +12,7 @@ import {
   DEVICE_ID_UNAVAILABLE,
   INVALID_RECOVERY_CODE,
   PanelError,
+  type ManualCheckAnswer,
   type PanelClient,
   type SyncResult,
   type UnlockAnswer,
@@ -82,6 +83,21 @@ export function createPanelClient(overrides: Partial<PanelClientDeps> = {}): Pan
   const request = createPanelRequest(deps);
   const nowIso = () => new Date(deps.now()).toISOString();
 
+  const manualUpdateCheck = async (): Promise<ManualCheckAnswer> => {
+    let answer: unknown;
+    try {
+      const endpoint = deps.endpoint();
+      if (!endpoint) return { config: null, reason: "UNREACHABLE" };
+      // Plain and uncached by its time stamp: no version, no token, no native road.
+      const response = await deps.fetch(joinQuery(endpoint, `action=config&t=${deps.now()}`), { method: "GET" });
+      answer = JSON.parse(await response.text()) as unknown;
+    } catch {
+      return { config: null, reason: "UNREACHABLE" };
+    }
+    const config = recordField(answer, "config");
+    return config ? { config } : { config: null, reason: "NO_CONFIG" };
+  };
+
   return {
     async syncDevice() {
       try {
@@ -143,16 +159,10 @@ export function createPanelClient(overrides: Partial<PanelClientDeps> = {}): Pan
     },
 
     async manualConfigCheck() {
-      try {
-        const endpoint = deps.endpoint();
-        if (!endpoint) return null;
-        // Plain and uncached by its time stamp: no version, no token, no native road.
-        const response = await deps.fetch(joinQuery(endpoint, `action=config&t=${deps.now()}`), { method: "GET" });
-        return recordField(JSON.parse(await response.text()) as unknown, "config");
-      } catch {
-        return null;
-      }
+      return (await manualUpdateCheck()).config;
     },
+
+    manualUpdateCheck,
   };
 }
 

@@ -49,6 +49,11 @@ export const DEVICE_ID_UNAVAILABLE = "DEVICE_ID_UNAVAILABLE";
 export const INVALID_RECOVERY_CODE = "INVALID_RECOVERY_CODE";
 export const RATE_LIMITED = "RATE_LIMITED";
 
+/** The update tab's check: the config, or why there is none. */
+export type ManualCheckAnswer =
+  | { config: PanelRecord }
+  | { config: null; reason: "NO_CONFIG" | "UNREACHABLE" };
+
 /** The six exchanges with the panel and the manual update check. */
 export interface PanelClient {
   /** None on every failure; stores an issued token (also when the caller no longer waits). */
@@ -64,6 +69,8 @@ export interface PanelClient {
   config(): Promise<PanelRecord | null>;
   /** The plain GET of the update tab: `config` read whether or not `ok` is set. */
   manualConfigCheck(): Promise<PanelRecord | null>;
+  /** The same GET, telling an answer without `config` from no answer (or no JSON) at all. */
+  manualUpdateCheck(): Promise<ManualCheckAnswer>;
 }
 
 export interface DeviceIdentity {
