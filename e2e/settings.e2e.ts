@@ -73,12 +73,12 @@ test.describe("opening and closing", () => {
     await expect(page.locator(".home-tile--settings")).toBeFocused();
   });
 
-  test("the update indicator opens the update tab, which says it arrives in a coming update", async ({ page }) => {
+  test("the update indicator opens the update tab", async ({ page }) => {
     await startWithDemo(page);
     const indicator = page.getByRole("button", { name: "Check app updates" });
     await indicator.click();
     await expect(settings(page).getByRole("tab", { name: "App update" })).toHaveAttribute("aria-selected", "true");
-    await expect(settings(page).getByText("This tab arrives in a coming update.")).toBeVisible();
+    await expect(settings(page).getByRole("heading", { name: "🔄 In-App OTA Update" })).toBeVisible();
     await settings(page).getByRole("button", { name: "Close" }).click();
     await expect(indicator).toBeFocused();
     await openFromTile(page);

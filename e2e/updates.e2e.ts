@@ -170,3 +170,82 @@ test.describe("an update announced by the reference panel", () => {
     await expect(gate(page)).toHaveCount(0);
   });
 });
+
+const DEMO_PROFILE_ID = "xtream_1700000000078";
+const SAVED_PROFILE = {
+  kivo_stream_profiles_v1: [{ id: DEMO_PROFILE_ID, name: "Demo server", type: "xtream", serverUrl: "", username: "demo" }],
+  kivo_stream_active_profile_v1: DEMO_PROFILE_ID,
+};
+const settings = (page: Page) => page.getByRole("dialog", { name: "Kivo TV Player settings" });
+
+test.describe("the settings panel's update and privacy tabs", () => {
+  let run: PanelRun;
+  test.afterEach(async () => {
+    await run?.close();
+  });
+
+  test("the manual check asks the panel and names the platform and the version", async ({ page }) => {
+    run = await startPanel(NEWER);
+    // A plain browser gives no identifier, so nothing syncs: only the check asks the panel.
+    await seedStorage(page, { ...ENGLISH, ...ACCEPTED_CONSENT, ...SAVED_PROFILE, [ENDPOINT_KEY]: run.endpoint });
+    await page.goto(appUrl());
+    await page.getByRole("button", { name: "Check app updates" }).click({ timeout: 10_000 });
+    const tab = settings(page).getByRole("tabpanel");
+    await expect(tab.getByRole("heading", { name: "🔄 In-App OTA Update" })).toBeVisible();
+    await expect(tab.getByText("v8.0.4 • Android / Android TV")).toBeVisible();
+    await expect(tab.getByText("Latest version on server")).toHaveCount(0);
+    expect(run.requests).toEqual([]);
+
+    await tab.getByRole("button", { name: "🔍 Check for updates" }).click();
+    await expect(tab.getByRole("status")).toHaveText("🎉 Version v8.1.0 for (Android / Android TV) is ready to install!");
+    expect(run.requests).toEqual([{ method: "GET", action: "config" }]);
+    await expect(tab.getByText("v8.1.0", { exact: true })).toBeVisible();
+    await expect(tab.getByText("🎉 New version available")).toBeVisible();
+    await expect(tab.getByText(NEWER.updateNotes)).toBeVisible();
+    await expect(tab.getByRole("button", { name: "⬇️ Update & install now (OTA)" })).toBeVisible();
+
+    // The operator takes the package down: the panel reads its file again without a restart.
+    run.writeConfig({ latestVersion: "8.1.0" });
+    await expect(async () => {
+      await tab.getByRole("button", { name: "🔍 Check for updates" }).click();
+      await expect(tab.getByRole("status")).toHaveText(
+        "ℹ️ Version v8.1.0 is released, but the (Android / Android TV) package is not uploaded yet.",
+        { timeout: 1000 },
+      );
+    }).toPass({ timeout: 10_000 });
+    await expect(tab.getByRole("button", { name: "⬇️ Update & install now (OTA)" })).toHaveCount(0);
+  });
+
+  test("withdrawing consent in the privacy tab stops every panel request", async ({ page }) => {
+    run = await startPanel({ latestVersion: "8.0.4" });
+    await withShell(page, { desktop: false });
+    await seedStorage(page, { ...ENGLISH, ...ACCEPTED_CONSENT, ...SAVED_PROFILE, [ENDPOINT_KEY]: run.endpoint });
+    await page.goto(appUrl());
+    await expect(page.locator("html")).toHaveAttribute("data-sync-state", "done", { timeout: 10_000 });
+    await expect(page.getByRole("main", { name: "Home" })).toBeVisible();
+
+    await page.getByRole("button", { name: "Settings", exact: true }).click();
+    await settings(page).getByRole("tab", { name: "Privacy & device" }).click();
+    const tab = settings(page).getByRole("tabpanel");
+    await expect(tab.getByText(`Device ID: ${MAC}`)).toBeVisible();
+    await expect(tab.getByText(/^Data recovery code: [A-Z0-9]{4}-[A-Z0-9]{4}$/)).toBeVisible();
+    await expect(tab.getByText("Accepted", { exact: true })).toBeVisible();
+
+    await tab.getByRole("button", { name: "Withdraw" }).click();
+    await expect(settings(page)).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Settings", exact: true })).toBeFocused();
+    const before = run.requests.length;
+    expect(before).toBeGreaterThan(0);
+
+    // Opening the panel again asks the shell, not the panel.
+    await page.getByRole("button", { name: "Settings", exact: true }).click();
+    await settings(page).getByRole("tab", { name: "Privacy & device" }).click();
+    await expect(settings(page).getByRole("tabpanel").getByText("Declined", { exact: true })).toBeVisible();
+    await page.keyboard.press("Escape");
+    await page.waitForTimeout(3500);
+    await page.reload();
+    await expect(page.getByRole("main", { name: "Home" })).toBeVisible({ timeout: 10_000 });
+    await page.waitForTimeout(3500);
+    expect(run.requests.length).toBe(before);
+  });
+});

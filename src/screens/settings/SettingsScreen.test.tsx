@@ -30,8 +30,7 @@ describe("opening and closing", () => {
     const { app } = drawSettings();
     open("Open update");
     expect(tab("App update").getAttribute("aria-selected")).toBe("true");
-    // The update tab is another piece of work: it says so.
-    expect(within(dialog()).getByRole("note").textContent).toBe("This tab arrives in a coming update.");
+    expect(within(dialog()).getByRole("heading", { name: "🔄 In-App OTA Update" })).toBeTruthy();
     act(() => app.ops.closeSettings());
     open();
     expect(tab("Connection").getAttribute("aria-selected")).toBe("true");

@@ -8,14 +8,21 @@ import { focusElement } from "../../nav";
 import { isLightTheme } from "../../store/uiPrefs";
 import { ModalDialog } from "../ui/Dialog";
 import { TabBar, tabId, tabPanelId, type TabDefinition } from "../ui/TabBar";
+import { buildSettings } from "../../buildSettings";
+import { isVolatileDeviceId, readStoredDeviceId } from "../../host/deviceIdentity";
+import { getRecoveryCode } from "../../host/panelStorage";
 import { AppearanceTab } from "./AppearanceTab";
 import { ComingSoonTab } from "./ComingSoonTab";
 import { ConnectionTab } from "./ConnectionTab";
+import { PrivacyTab, type PrivacyIdentity } from "./privacy/PrivacyTab";
 import { SettingsHeader, SETTINGS_TITLE_ID } from "./SettingsHeader";
 import { LockIcon, PaletteIcon, PrivacyIcon, ProfilesIcon, UpdateTabIcon, WifiIcon } from "./settingsIcons";
+import { UpdateTab } from "./update/UpdateTab";
 import "./settings.css";
 
 const TAB_PREFIX = "settings";
+
+const PRIVACY_IDENTITY: PrivacyIdentity = { readStoredDeviceId, isVolatile: isVolatileDeviceId, recoveryCode: getRecoveryCode };
 
 const TABS: readonly { id: SettingsTab; key: string; icon: ReactNode }[] = [
   { id: "connection", key: "settings.tab.connection", icon: <WifiIcon /> },
@@ -56,6 +63,22 @@ export function SettingsScreen({ app, state }: ScreenProps) {
       break;
     case "appearance":
       content = <AppearanceTab panel={panel} state={view} app={state} />;
+      break;
+    case "privacy":
+      content = (
+        <PrivacyTab
+          model={app.privacyTab}
+          identity={PRIVACY_IDENTITY}
+          appVersion={buildSettings.version}
+          privacyConsent={state.consentStatus}
+          onUpdatePrivacyConsent={app.consent.change}
+          remoteConfig={state.panelConfig}
+          onClose={app.ops.closeSettings}
+        />
+      );
+      break;
+    case "update":
+      content = <UpdateTab model={app.updateTab} appVersion={buildSettings.version} />;
       break;
     default:
       content = <ComingSoonTab title={t(current.key)} />;

@@ -7,6 +7,8 @@ import { useI18n } from "../../../i18n/I18nContext";
 import { copyText } from "../../../player/clipboard";
 import { CopyIcon } from "../../controlIcons";
 import { IsolatedValue } from "../../home/IsolatedValue";
+import { Button } from "../../ui/Button";
+import { Badge, Card } from "../../ui/Card";
 import type { PrivacyTabModel } from "./privacyTabModel";
 import "./privacyTab.css";
 
@@ -57,10 +59,9 @@ function CopyButton({ text, describedBy }: { text: string; describedBy: string }
     timer.current = setTimeout(() => setCopied(false), COPIED_MS);
   };
   return (
-    <button type="button" className="btn privacy-tab__copy tv-focusable" aria-describedby={describedBy} onClick={copy}>
-      <CopyIcon size={18} />
-      <span>{t(copied ? "common.copied" : "common.copy")}</span>
-    </button>
+    <Button small icon={<CopyIcon size={18} />} aria-describedby={describedBy} onClick={copy}>
+      {t(copied ? "common.copied" : "common.copy")}
+    </Button>
   );
 }
 
@@ -76,11 +77,8 @@ export function PrivacyTab(props: PrivacyTabProps) {
   const accepted = props.privacyConsent === "accepted";
 
   return (
-    <section className="privacy-tab">
-      <div className="privacy-tab__card">
-        <h3 className="privacy-tab__heading">
-          <bdi dir="ltr">{t("common.brandVersion", { version: props.appVersion })}</bdi>
-        </h3>
+    <div className="settings-tab privacy-tab">
+      <Card title={<bdi dir="ltr">{t("common.brandVersion", { version: props.appVersion })}</bdi>} labelledBy="privacy-identity-title">
         <div className="privacy-tab__line">
           <p className="privacy-tab__value-line" id="privacy-device-id">
             {t("settings.privacy.deviceIdLabel")}{" "}
@@ -104,33 +102,30 @@ export function PrivacyTab(props: PrivacyTabProps) {
         <p className="privacy-tab__value-line">
           <IsolatedValue t={t} messageKey="common.supportLabel" param="email" value={support} />
         </p>
-        <p className="privacy-tab__disclaimer">{t("legal.disclaimer")}</p>
-      </div>
+        <p className="settings-text">{t("legal.disclaimer")}</p>
+      </Card>
 
-      <div className="privacy-tab__card" role="group" aria-labelledby="privacy-consent-title">
-        <div className="privacy-tab__consent-head">
-          <h3 id="privacy-consent-title" className="privacy-tab__heading">{t("settings.privacy.consentTitle")}</h3>
-          <span className={accepted ? "privacy-tab__badge privacy-tab__badge--on" : "privacy-tab__badge"}>
-            {t(accepted ? "settings.privacy.consentAccepted" : "settings.privacy.consentDeclined")}
-          </span>
-        </div>
-        <p className="privacy-tab__desc">{t("settings.privacy.consentDesc")}</p>
+      <Card
+        title={t("settings.privacy.consentTitle")}
+        labelledBy="privacy-consent-title"
+        aside={<Badge tone={accepted ? "good" : "bad"}>{t(accepted ? "settings.privacy.consentAccepted" : "settings.privacy.consentDeclined")}</Badge>}
+      >
+        <p className="settings-text">{t("settings.privacy.consentDesc")}</p>
         <div className="privacy-tab__actions">
-          <button type="button" className="btn btn--primary tv-focusable" onClick={() => props.onUpdatePrivacyConsent("accepted")}>
+          <Button variant="primary" onClick={() => props.onUpdatePrivacyConsent("accepted")}>
             {t("settings.privacy.agreeBtn")}
-          </button>
-          <button
-            type="button"
-            className="btn btn--danger tv-focusable"
+          </Button>
+          <Button
+            variant="danger"
             onClick={() => {
               props.onUpdatePrivacyConsent("declined");
               props.onClose();
             }}
           >
             {t("settings.privacy.withdrawBtn")}
-          </button>
+          </Button>
         </div>
-      </div>
-    </section>
+      </Card>
+    </div>
   );
 }
