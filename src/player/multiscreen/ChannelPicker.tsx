@@ -49,6 +49,7 @@ export function ChannelPicker(p: ChannelPickerProps) {
           data-tv-autofocus="true"
           onChange={(event) => p.onSearch(event.target.value)}
         />
+        {rows.length === 0 && <p className="ms-picker__empty">{t("browser.empty.noMatchesTitle")}</p>}
         <ul className="ms-picker__list">
           {rows.map((row, i) => (
             <li key={i}>

@@ -193,8 +193,13 @@ describe("the picker", () => {
     fireEvent.click(screen.getByRole("button", { name: "Screen 2 — choose a live channel" }));
     const dialog = screen.getByRole("dialog", { name: "Choose channel for screen 2" });
     fireEvent.change(within(dialog).getByPlaceholderText("Search channel name..."), { target: { value: " tv 5 " } });
-    const rows = within(dialog).getAllByRole("listitem");
+    let rows = within(dialog).getAllByRole("listitem");
     expect(rows.map((row) => row.textContent)).toEqual(["TV 5Select"]);
+    fireEvent.change(within(dialog).getByPlaceholderText("Search channel name..."), { target: { value: "radio" } });
+    expect(within(dialog).queryAllByRole("listitem")).toHaveLength(0);
+    expect(within(dialog).getByText("No matching titles")).toBeTruthy();
+    fireEvent.change(within(dialog).getByPlaceholderText("Search channel name..."), { target: { value: "TV 5" } });
+    rows = within(dialog).getAllByRole("listitem");
     fireEvent.click(within(rows[0]).getByRole("button"));
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(runningUrls()).toEqual(["1.m3u8", "5.m3u8"]);
