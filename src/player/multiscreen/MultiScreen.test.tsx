@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { I18nProvider } from "../../i18n/I18nProvider";
 import { HOSTILE_VALUES } from "../../sources/testing/hostileValues";
@@ -63,8 +63,11 @@ function renderGrid(changes: Partial<CatalogBrowserProps> = {}) {
   return { props, back, rerender: (more: Partial<CatalogBrowserProps>) => view.rerender(ui({ ...props, ...more })), unmount: view.unmount };
 }
 
-/** The catalogue arrived and the grid drew its first tile; a loaded machine may take a while. */
-const opened = (name = "TV 1") => screen.findByRole("group", { name }, { timeout: 5000 });
+/** The catalogue arrived, the grid drew its first tile and the tiles' effects started their engines. */
+async function opened(name = "TV 1"): Promise<void> {
+  await screen.findByRole("group", { name }, { timeout: 5000 });
+  await waitFor(() => expect(engines.running.size).toBeGreaterThan(0), { timeout: 5000 });
+}
 const tile = (name: string) => screen.getByRole("group", { name });
 const videos = () => document.querySelectorAll("video");
 /** The tiles' engines and elements: what runs, and that each runs on an element in the page. */
