@@ -204,6 +204,19 @@ describe("engines and their settings", () => {
     expect(fake.media.getAttribute("src")).toBeNull();
   });
 
+  it("an element that cannot play the address both errs and refuses the play: one MPEG-TS player, still loading", async () => {
+    FakeHls.supported = false;
+    let refuse: (error: unknown) => void = () => undefined;
+    fake.play.mockReturnValueOnce(new Promise((_, reject) => (refuse = reject)));
+    fake.play.mockReturnValue(new Promise(() => undefined));
+    await show({ channel: channel(1) });
+    fire(fake.media, "error");
+    refuse(refusal("NotSupportedError"));
+    await advance(0);
+    expect(fakeMpegts.players).toHaveLength(1);
+    expect(phase()).toBe("loading");
+  });
+
   it("a playlist channel with a .ts address is played by the element first, then by mpegts.js", async () => {
     fake.play.mockReturnValueOnce(new Promise(() => undefined));
     await show({ channel: channel(1, { direct_url: "http://cdn.example/one.ts" }) });
