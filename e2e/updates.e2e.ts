@@ -104,6 +104,7 @@ test.describe("app lock", () => {
     await page.keyboard.press("Enter");
     await expect(page.getByRole("main", { name: "Add streaming server" })).toBeVisible();
     await expect(lockScreen(page)).toHaveCount(0);
+    await expect(page.locator(":focus")).toBeVisible();
   });
 });
 
@@ -186,6 +187,11 @@ test.describe("the settings panel's update and privacy tabs", () => {
 
   test("the manual check asks the panel and names the platform and the version", async ({ page }) => {
     run = await startPanel(NEWER);
+    const downloads: string[] = [];
+    await page.context().route("https://downloads.example/**", (route) => {
+      downloads.push(route.request().url());
+      return route.fulfill({ status: 200, contentType: "application/vnd.android.package-archive", body: "PK" });
+    });
     // A plain browser gives no identifier, so nothing syncs: only the check asks the panel.
     await seedStorage(page, { ...ENGLISH, ...ACCEPTED_CONSENT, ...SAVED_PROFILE, [ENDPOINT_KEY]: run.endpoint });
     await page.goto(appUrl());
@@ -196,13 +202,25 @@ test.describe("the settings panel's update and privacy tabs", () => {
     await expect(tab.getByText("Latest version on server")).toHaveCount(0);
     expect(run.requests).toEqual([]);
 
-    await tab.getByRole("button", { name: "🔍 Check for updates" }).click();
+    // Pressed with OK, as the remote does: the focus ring stays on the button through the check.
+    const check = tab.getByRole("button", { name: "🔍 Check for updates" });
+    await check.focus();
+    await page.keyboard.press("Enter");
     await expect(tab.getByRole("status")).toHaveText("🎉 Version v8.1.0 for (Android / Android TV) is ready to install!");
+    await expect(check).toBeFocused();
     expect(run.requests).toEqual([{ method: "GET", action: "config" }]);
     await expect(tab.getByText("v8.1.0", { exact: true })).toBeVisible();
     await expect(tab.getByText("🎉 New version available")).toBeVisible();
     await expect(tab.getByText(NEWER.updateNotes)).toBeVisible();
-    await expect(tab.getByRole("button", { name: "⬇️ Update & install now (OTA)" })).toBeVisible();
+    const install = tab.getByRole("button", { name: "⬇️ Update & install now (OTA)" });
+    await install.focus();
+    await page.keyboard.press("Enter");
+    await expect(tab.getByRole("status")).toHaveText("⬇️ Downloading update package for (Android / Android TV)...");
+    const installing = tab.getByRole("button", { name: "⏳ Downloading & installing..." });
+    await expect(installing).toBeFocused();
+    await expect(installing).toHaveAttribute("aria-disabled", "true");
+    await expect.poll(() => downloads).toEqual([NEWER.apkDownloadUrl]);
+    await expect(tab).toBeVisible();
 
     // The operator takes the package down: the panel reads its file again without a restart.
     run.writeConfig({ latestVersion: "8.1.0" });
@@ -213,7 +231,7 @@ test.describe("the settings panel's update and privacy tabs", () => {
         { timeout: 1000 },
       );
     }).toPass({ timeout: 10_000 });
-    await expect(tab.getByRole("button", { name: "⬇️ Update & install now (OTA)" })).toHaveCount(0);
+    await expect(tab.getByRole("button", { name: /Update & install now|Downloading & installing/ })).toHaveCount(0);
   });
 
   test("withdrawing consent in the privacy tab stops every panel request", async ({ page }) => {

@@ -43,6 +43,7 @@ describe("installUpdate", () => {
     expect(clicked[0].href).toBe("https://dl.example/kivo-9.apk");
     expect(clicked[0].hasAttribute("download")).toBe(true);
     expect(clicked[0].rel.split(" ").sort()).toEqual(["noopener", "noreferrer"]);
+    expect(clicked[0].target).toBe("_blank");
     expect(document.querySelectorAll("a")).toHaveLength(0);
   });
 

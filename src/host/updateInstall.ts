@@ -23,6 +23,9 @@ function clickDownloadLink(doc: Document, url: string): void {
   const link = doc.createElement("a");
   link.href = url;
   link.download = "";
+  // Outside the app's own browsing context: an address that answers with a page
+  // instead of a file must not replace the app.
+  link.target = "_blank";
   link.rel = "noreferrer noopener";
   link.style.display = "none";
   doc.body.appendChild(link);

@@ -74,15 +74,18 @@ describe("manual check", () => {
     setup(null, { manualCheck: async () => answer });
     fireEvent.click(checkButton());
     await vi.waitFor(() => expect(message()).toBe(text));
-    expect(checkButton()).toHaveProperty("disabled", false);
+    expect(checkButton().getAttribute("aria-disabled")).toBe("false");
   });
 
   it("while under way the button is disabled; a failed check keeps the boxes of the previous copy", async () => {
     const answer = deferred<ManualCheckAnswer>();
-    setup(NEWER, { manualCheck: () => answer.promise });
+    const manualCheck = vi.fn(() => answer.promise);
+    setup(NEWER, { manualCheck });
     fireEvent.click(checkButton());
+    fireEvent.click(checkButton());
+    expect(manualCheck).toHaveBeenCalledTimes(1);
     expect(checkButton().textContent).toBe("⏳ Checking...");
-    expect(checkButton()).toHaveProperty("disabled", true);
+    expect(checkButton().getAttribute("aria-disabled")).toBe("true");
     expect(message()).toBe("⏳ Checking server for the latest release...");
     await act(async () => answer.resolve({ config: null, reason: "NO_CONFIG" }));
     expect(checkButton().textContent).toBe("🔍 Check for updates");
@@ -120,10 +123,10 @@ describe("install", () => {
     expect(install).toHaveBeenCalledWith(expect.objectContaining({ downloadUrl: NEWER.apkDownloadUrl, canNativeInstall: true }));
     expect(message()).toBe("⬇️ Downloading and installing update in-app...");
     expect(installButton()?.textContent).toBe("⏳ Downloading & installing...");
-    expect(installButton()).toHaveProperty("disabled", true);
+    expect(installButton()?.getAttribute("aria-disabled")).toBe("true");
     unmount();
     remount();
-    expect(installButton()).toHaveProperty("disabled", true);
+    expect(installButton()?.getAttribute("aria-disabled")).toBe("true");
     fireEvent.click(installButton() as HTMLElement);
     expect(install).toHaveBeenCalledTimes(1);
   });

@@ -58,11 +58,12 @@ export function UpdateTab({ model, appVersion }: UpdateTabProps) {
         </p>
 
         <div className="update-tab__actions">
-          <Button disabled={state.checking} aria-busy={state.checking || undefined} onClick={() => void model.check()}>
+          {/* Marked rather than disabled: a disabled button drops the remote's focus ring. */}
+          <Button aria-disabled={state.checking} aria-busy={state.checking || undefined} onClick={() => void model.check()}>
             {t(state.checking ? "settings.update.checkingBtn" : "settings.update.checkBtn")}
           </Button>
           {canInstall && (
-            <Button variant="primary" disabled={state.installing} onClick={model.install}>
+            <Button variant="primary" aria-disabled={state.installing} onClick={model.install}>
               {t(state.installing ? "settings.update.installingBtn" : "settings.update.installBtn")}
             </Button>
           )}
