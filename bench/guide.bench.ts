@@ -1,0 +1,203 @@
+// The programme guide with 25 channels × 48 programmes, in Chromium against the production
+// build: (a) the last listing answer arrived → the grid painted; (b) one arrow press inside
+// the grid → the focus moved and painted. Both at full speed and under CPU throttling, since
+// televisions run this several times slower.
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { dirname, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type CDPSession, type Page } from "@playwright/test";
+import { createFixtureHandler } from "../server/fixture/index";
+import { serveStatic } from "../server/staticFiles";
+
+const CHANNELS = 25;
+const PROGRAMMES = 48;
+const PROGRAMME_MINUTES = 30;
+const PROFILE_ID = "xtream_bench_guide";
+const GOAL_PAINT_MS = 100;
+const GOAL_KEY_MEDIAN_MS = 16;
+const OPEN_RUNS = 5;
+const THROTTLE_RATES = [1, 4, 6];
+const DIST = resolve(dirname(fileURLToPath(import.meta.url)), "..", "dist");
+
+/** 48 half-hour programmes around now, titles in Base64 as servers send them. */
+function listingsAnswer(streamId: string): string {
+  const slot = PROGRAMME_MINUTES * 60_000;
+  const first = Math.floor(Date.now() / slot) * slot - (PROGRAMMES / 2) * slot;
+  const b64 = (text: string) => Buffer.from(text, "utf8").toString("base64");
+  const epg_listings = Array.from({ length: PROGRAMMES }, (_, i) => {
+    const start = first + i * slot;
+    return {
+      id: `${streamId}${i}`,
+      title: b64(`Programme ${i + 1} on ${streamId}`),
+      description: b64(`What happens in programme ${i + 1}.`),
+      start_timestamp: String(start / 1000),
+      stop_timestamp: String((start + slot) / 1000),
+      has_archive: 1,
+    };
+  });
+  return JSON.stringify({ epg_listings });
+}
+
+function startServer(): Promise<{ server: Server; url: string }> {
+  const demo = createFixtureHandler({ prefix: "/demo", liveCount: CHANNELS, vodCount: 10, seriesCount: 2 });
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? "/", "http://bench.invalid");
+    if (url.pathname === "/demo/player_api.php" && url.searchParams.get("action") === "get_simple_data_table") {
+      res.writeHead(200, { "Content-Type": "application/json", "Access-Control-Allow-Origin": "*" });
+      res.end(listingsAnswer(url.searchParams.get("stream_id") ?? ""));
+      return;
+    }
+    if (!demo(req, res)) serveStatic(DIST, req, res);
+  });
+  return new Promise((done) => {
+    server.listen(0, "127.0.0.1", () => done({ server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` }));
+  });
+}
+
+/** Opens the guide from home; resolves with the time from the last listing answer to the painted grid. */
+function openAndTime(page: Page): Promise<{ paint: number; answers: number }> {
+  return page.evaluate(
+    () =>
+      new Promise<{ paint: number; answers: number }>((done) => {
+        // A full resource-timing buffer would hide the answers of later opens.
+        performance.clearResourceTimings();
+        performance.setResourceTimingBufferSize(1000);
+        const opened = performance.now();
+        const control = document.querySelector<HTMLElement>('.home-control[aria-label="EPG Guide"]');
+        if (!control) throw new Error("no guide control");
+        const afterPaint = () => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            const painted = performance.now();
+            const answers = performance
+              .getEntriesByType("resource")
+              .filter((e) => e.name.includes("get_simple_data_table") && e.startTime >= opened) as PerformanceResourceTiming[];
+            const last = Math.max(...answers.map((e) => e.responseEnd));
+            done({ paint: painted - last, answers: answers.length });
+          };
+          channel.port2.postMessage(0);
+        };
+        const poll = () => {
+          if (document.querySelector(".guide-block")) requestAnimationFrame(afterPaint);
+          else requestAnimationFrame(poll);
+        };
+        control.click();
+        poll();
+      }),
+  );
+}
+
+async function installKeyTimer(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __keyTimes: { toPaint: number; handling: number }[] };
+    w.__keyTimes = [];
+    // The remote's listener runs first in the capture phase; this one runs after every handler.
+    window.addEventListener("keydown", (event) => {
+      const start = event.timeStamp;
+      const handled = performance.now();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => w.__keyTimes.push({ toPaint: performance.now() - start, handling: handled - start });
+        channel.port2.postMessage(0);
+      });
+    });
+  });
+}
+
+/** A snake through the grid: across a row, down, back across, down. */
+function walk(presses: number): string[] {
+  const keys: string[] = [];
+  for (let row = 0; keys.length < presses; row += 1) {
+    for (let i = 0; i < 6; i += 1) keys.push(row % 2 === 0 ? "ArrowRight" : "ArrowLeft");
+    keys.push(Math.floor(row / 20) % 2 === 0 ? "ArrowDown" : "ArrowUp");
+  }
+  return keys.slice(0, presses);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
+}
+
+const ms = (n: number): string => `${n.toFixed(1)} ms`;
+
+async function measureAt(page: Page, cdp: CDPSession, rate: number): Promise<string> {
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  const paints: number[] = [];
+  let answers = 0;
+  for (let i = 0; i < OPEN_RUNS; i += 1) {
+    await page.locator(".browser-header__logo").click();
+    await page.locator('.home-control[aria-label="EPG Guide"]').waitFor();
+    await page.waitForTimeout(300);
+    const run = await openAndTime(page);
+    paints.push(run.paint);
+    answers = run.answers;
+    await page.waitForTimeout(800);
+  }
+  await installKeyTimer(page);
+  const keys = walk(rate === 1 ? 120 : 60);
+  for (const key of keys) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(rate === 1 ? 40 : 120);
+  }
+  await page.waitForTimeout(300);
+  const times = (await page.evaluate(() => (window as unknown as { __keyTimes: { toPaint: number; handling: number }[] }).__keyTimes)).slice(0, keys.length);
+  const focusedInGrid = await page.evaluate(() => Boolean(document.querySelector(".guide-block.tv-remote-focused")));
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  const toPaint = times.map((t) => t.toPaint);
+  const handling = times.map((t) => t.handling);
+  return (
+    `CPU ${rate}×: (a) last of ${answers} listing answers → grid painted: median ${ms(median(paints))}, worst ${ms(Math.max(...paints))} ` +
+    `over ${paints.length} opens (goal under ${GOAL_PAINT_MS} ms); (b) arrow press → focus painted, ${times.length} presses: ` +
+    `median ${ms(median(toPaint))}, p95 ${ms(percentile(toPaint, 95))} (goal: median under ${GOAL_KEY_MEDIAN_MS} ms); ` +
+    `handling the key: median ${ms(median(handling))}, p95 ${ms(percentile(handling, 95))}${focusedInGrid ? "" : " (the focus left the grid!)"}\n`
+  );
+}
+
+export default async function benchGuide(): Promise<void> {
+  const { server, url } = await startServer();
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
+    args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+    const page = await context.newPage();
+    const stored: Record<string, string> = {
+      kivo_stream_privacy_consent_v1: JSON.stringify({ status: "accepted", updatedAt: 1 }),
+      "kivotv.lang": "en",
+      kivo_stream_profiles_v1: JSON.stringify([{ id: PROFILE_ID, name: "Bench", type: "xtream", serverUrl: `${url}/demo`, username: "demo" }]),
+      kivo_stream_active_profile_v1: PROFILE_ID,
+    };
+    // tsx keeps function names through a `__name` helper that the page lacks.
+    await page.addInitScript({ content: "window.__name = function (fn) { return fn; };" });
+    await page.addInitScript((pairs: Record<string, string>) => {
+      if (sessionStorage.getItem("__seeded")) return;
+      sessionStorage.setItem("__seeded", "1");
+      for (const [k, v] of Object.entries(pairs)) localStorage.setItem(k, v);
+    }, stored);
+    await page.goto(`${url}/`);
+    await page.getByText("KIVO TV PLAYER").click({ timeout: 1000 }).catch(() => undefined);
+    await page.locator('.home-control[aria-label="EPG Guide"]').click();
+    const prompt = page.getByRole("dialog");
+    await prompt.getByPlaceholder("Password").fill("demo");
+    await prompt.getByRole("button", { name: "Connect & play" }).click();
+    await page.locator(".guide-block").first().waitFor({ timeout: 30_000 });
+    // Let the account check and the catalogue's background refresh settle.
+    await page.waitForTimeout(2500);
+    const blocks = await page.locator(".guide-block").count();
+    const cdp = await context.newCDPSession(page);
+    process.stdout.write(`guide of ${CHANNELS} channels × ${PROGRAMMES} programmes of ${PROGRAMME_MINUTES} min, ${blocks} blocks drawn in the window\n`);
+    for (const rate of THROTTLE_RATES) process.stdout.write(await measureAt(page, cdp, rate));
+    await cdp.detach();
+  } finally {
+    await browser.close();
+    await new Promise<void>((done) => server.close(() => done()));
+  }
+}
