@@ -2,7 +2,8 @@
 // build: (a) opening the section again with the catalogue cached, to the first cards painted;
 // (b) a keystroke in the search field to the updated list painted; (c) the heap after loading.
 // The generated channels carry PNG logos, as providers send; BENCH_NO_IMAGES=1 refuses them
-// to see the browser's share without pictures.
+// to see the browser's share without pictures. (d) One remote arrow press on a list paged to
+// 5 000 cards, to the frame that shows the focus moved, plain and with the CPU slowed 4× and 6×.
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { dirname, resolve } from "node:path";
@@ -19,6 +20,10 @@ const GOAL_HEAP_FACTOR = 3;
 const OPEN_RUNS = 5;
 const QUERIES = ["c", "ch", "cha", "chan", "chann", "channe", "channel", "channel ", "channel 9", "channel 99", "channel 999"];
 const MORE_QUERIES = ["قناة", "قناة 1", "news, sports", "café", "📺 live 7"];
+const PAGED_CARDS = 5000;
+const ARROW_PRESSES = 40;
+const GOAL_ARROW_MS = 16.7;
+const CPU_SLOWDOWNS = [1, 4, 6];
 
 const DIST = resolve(dirname(fileURLToPath(import.meta.url)), "..", "dist");
 
@@ -135,6 +140,47 @@ function percentile(values: number[], p: number): number {
 
 const ms = (n: number): string => `${n.toFixed(1)} ms`;
 
+/** Presses "Show more" until the list shows `cards` cards; answers how many cards are drawn. */
+async function pageTo(page: Page, cards: number): Promise<number> {
+  return page.evaluate(async (target) => {
+    const frame = () => new Promise((done) => requestAnimationFrame(() => done(null)));
+    for (let shown = 36; shown < target; shown += 36) {
+      const more = document.querySelector<HTMLButtonElement>(".card-grid__more button");
+      if (!more) break;
+      more.click();
+      await frame();
+    }
+    await frame();
+    return document.querySelectorAll(".channel-card").length;
+  }, cards);
+}
+
+/** Arrow down, each from the key's own time stamp to the end of the frame that follows it. */
+async function arrowTimes(page: Page, presses: number): Promise<number[]> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __arrowTimes: number[] };
+    w.__arrowTimes = [];
+    window.addEventListener(
+      "keydown",
+      (event) => {
+        if (event.key !== "ArrowDown") return;
+        const start = event.timeStamp;
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => w.__arrowTimes.push(performance.now() - start);
+          channel.port2.postMessage(0);
+        });
+      },
+      true,
+    );
+  });
+  for (let i = 0; i < presses; i += 1) {
+    await page.keyboard.press("ArrowDown");
+    await page.waitForTimeout(80);
+  }
+  return page.evaluate(() => (window as unknown as { __arrowTimes: number[] }).__arrowTimes);
+}
+
 export default async function benchBrowser(): Promise<void> {
   const { server, url } = await startServer();
   const browser = await chromium.launch({
@@ -194,6 +240,26 @@ export default async function benchBrowser(): Promise<void> {
     const frames = keyTimes.map((k) => k.frame);
     const handling = keyTimes.map((k) => k.handling);
     const toPaint = keyTimes.map((k) => k.toPaint);
+
+    // (d) Cleared search, the list paged to 5 000 cards, the focus on a card far down.
+    await page.locator(".browser-search__field").fill("");
+    await page.waitForTimeout(300);
+    const drawn = await pageTo(page, PAGED_CARDS);
+    const shownLine = (await page.locator(".card-grid__more button").textContent()) ?? "";
+    await page.evaluate(() => {
+      const cards = document.querySelectorAll<HTMLElement>(".channel-card__main");
+      cards[Math.floor(cards.length / 2)]?.focus();
+    });
+    await page.keyboard.press("ArrowDown");
+    await page.waitForTimeout(300);
+    const arrowLines: string[] = [];
+    for (const rate of CPU_SLOWDOWNS) {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+      const times = await arrowTimes(page, ARROW_PRESSES);
+      arrowLines.push(`${rate}× CPU: median ${ms(median(times))}, p95 ${ms(percentile(times, 95))}, worst ${ms(Math.max(...times))}`);
+    }
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    const drawnAfter = await page.locator(".channel-card").count();
     await cdp.detach();
 
     const mb = (bytes: number): string => `${(bytes / 1048576).toFixed(1)} MB`;
@@ -205,7 +271,9 @@ export default async function benchBrowser(): Promise<void> {
         `(goal: median under ${GOAL_KEY_MEDIAN_MS} ms); handling the key: median ${ms(median(handling))}, p95 ${ms(percentile(handling, 95))}; ` +
         `the frame that draws it: median ${ms(median(frames))}, p95 ${ms(percentile(frames, 95))}\n` +
         `(c) heap after load ${mb(heap.usedSize)} = ${(heap.usedSize / jsonBytes).toFixed(2)} × the JSON ` +
-        `(goal under ${GOAL_HEAP_FACTOR} ×)\n`,
+        `(goal under ${GOAL_HEAP_FACTOR} ×)\n` +
+        `(d) arrow down on a list paged to ${PAGED_CARDS} cards (${shownLine.trim()}), ${drawn} cards drawn before and ${drawnAfter} after ` +
+        `${ARROW_PRESSES * CPU_SLOWDOWNS.length} presses, key → frame shown (goal under ${GOAL_ARROW_MS} ms): ${arrowLines.join("; ")}\n`,
     );
   } finally {
     await browser.close();

@@ -5,18 +5,18 @@ import { ACCEPTED_CONSENT, appUrl, expect, seedStorage, test } from "./fixtures"
 
 const PROFILE_ID = "xtream_1700000000077";
 
-async function openLive(page: Page): Promise<void> {
+async function openLive(page: Page, account = "demo"): Promise<void> {
   await seedStorage(page, {
     ...ACCEPTED_CONSENT,
     "kivotv.lang": "en",
-    kivo_stream_profiles_v1: [{ id: PROFILE_ID, name: "Demo server", type: "xtream", serverUrl: appUrl("/demo"), username: "demo" }],
+    kivo_stream_profiles_v1: [{ id: PROFILE_ID, name: "Demo server", type: "xtream", serverUrl: appUrl("/demo"), username: account }],
     kivo_stream_active_profile_v1: PROFILE_ID,
   });
   await page.goto(appUrl());
   await page.getByText("KIVO TV PLAYER").click({ timeout: 1000 }).catch(() => undefined);
   await page.locator(".home-tile--live").click();
   const prompt = page.getByRole("dialog");
-  await prompt.locator('input[type="password"]').fill("demo");
+  await prompt.locator('input[type="password"]').fill(account);
   await prompt.locator('button[type="submit"]').click();
   await expect(page.locator(".browser")).toBeVisible();
 }
@@ -104,5 +104,47 @@ test.describe("hidden controls", () => {
     await expect(page.getByRole("button", { name: "Pause" })).toBeFocused();
     await page.keyboard.press("Enter");
     await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
+  });
+});
+
+/** The focused element is a control on screen, not hidden, not zero-sized. */
+async function expectFocusOnScreen(page: Page): Promise<string> {
+  const facts = await page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    if (!active || active === document.body) return null;
+    const box = active.getBoundingClientRect();
+    const style = getComputedStyle(active);
+    return {
+      text: (active.textContent ?? "").trim(),
+      inView: box.width > 0 && box.height > 0 && box.top >= 0 && box.bottom <= innerHeight && box.left >= 0 && box.right <= innerWidth,
+      visible: style.visibility !== "hidden" && Number(style.opacity) > 0,
+    };
+  });
+  expect(facts, "something holds the focus").not.toBeNull();
+  expect(facts?.inView, `${facts?.text} is in view`).toBe(true);
+  expect(facts?.visible, `${facts?.text} is visible`).toBe(true);
+  return facts?.text ?? "";
+}
+
+test.describe("paging by remote", () => {
+  test("Show more puts the focus on the first new card; holding down walks on page after page, drawing only cards near the view", async ({ page }) => {
+    test.setTimeout(60_000);
+    await openLive(page, "bulk");
+    await expect(page.locator(".browser-search__count")).toHaveText("All - 20000 titles");
+    const firstPage = await page.locator(".channel-card__name").allInnerTexts();
+    expect(firstPage).toHaveLength(36);
+    const more = page.getByRole("button", { name: "Show more (19964 left)" });
+    await more.focus();
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("button", { name: "Show more (19928 left)" })).toBeVisible();
+    const focused = await expectFocusOnScreen(page);
+    expect(firstPage).not.toContain(focused);
+
+    for (let i = 0; i < 80; i += 1) await page.keyboard.press("ArrowDown");
+    await expectFocusOnScreen(page);
+    const left = Number((await page.locator(".card-grid__more button").textContent())?.match(/\d+/)?.[0]);
+    // 80 rows down in a grid of at least one column: well past the two pages shown by hand.
+    expect(left).toBeLessThan(19928 - 36);
+    expect(await page.locator(".channel-card").count()).toBeLessThan(200);
   });
 });

@@ -9,6 +9,8 @@ export interface CardProps {
   item: BrowserItem;
   /** Finds the card again, e.g. for the channel that played last. */
   mediaKey: string;
+  /** Place in the shown list. */
+  index: number;
   name: string;
   favorite: boolean;
   highlighted?: boolean;
@@ -18,10 +20,10 @@ export interface CardProps {
 }
 
 // A card is a button (Enter, space and the remote's OK all click it) with the heart beside it.
-export const ChannelCard = memo(function ChannelCard({ item, mediaKey, name, favorite, highlighted, favoriteTitle, onActivate, onToggleFavorite }: CardProps) {
+export const ChannelCard = memo(function ChannelCard({ item, index, mediaKey, name, favorite, highlighted, favoriteTitle, onActivate, onToggleFavorite }: CardProps) {
   const { focused, handlers } = useCardFocus();
   return (
-    <li className={`channel-card${highlighted ? " is-highlighted" : ""}`} {...handlers}>
+    <li className={`channel-card${highlighted ? " is-highlighted" : ""}`} data-card-index={index} {...handlers}>
       <button type="button" className="channel-card__main tv-focusable" data-media-key={mediaKey} onClick={() => onActivate(item)} aria-pressed={highlighted}>
         <span className="channel-card__logo">
           <CardPicture url={imageUrlOf(item)} className="channel-card__img" placeholder={<LiveIcon size={30} />} />

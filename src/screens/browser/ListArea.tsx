@@ -1,10 +1,11 @@
-import { memo } from "react";
+import { memo, useRef } from "react";
 import { mediaKeyOf } from "../../store/mediaKey";
 import type { BrowserItem } from "./browserTypes";
 import { ChannelCard } from "./ChannelCard";
 import { EmptyState } from "./EmptyState";
 import { remainingCount, visibleSlice } from "./paging";
 import { PosterCard } from "./PosterCard";
+import { useCardGrid } from "./useCardGrid";
 
 const PLACEHOLDER_CARDS = 12;
 
@@ -28,6 +29,10 @@ export interface ListAreaProps {
 
 export const ListArea = memo(function ListArea(p: ListAreaProps) {
   const { t } = p;
+  const gridRef = useRef<HTMLUListElement>(null);
+  const shownCount = Math.min(p.list.length, p.visibleCount);
+  const left = remainingCount(p.list.length, p.visibleCount);
+  const grid = useCardGrid(gridRef, shownCount, left > 0, p.onShowMore);
   const gridClass = p.live ? "card-grid card-grid--channels" : "card-grid card-grid--posters";
   if (p.loading && p.list.length === 0) {
     return (
@@ -54,22 +59,25 @@ export const ListArea = memo(function ListArea(p: ListAreaProps) {
   if (p.list.length === 0) {
     return <EmptyState title={t("browser.empty.noMatchesTitle")} subtitle={t("browser.empty.noMatchesSubtitle")} />;
   }
-  const shown = visibleSlice(p.list, p.visibleCount);
-  const left = remainingCount(p.list.length, p.visibleCount);
+  const { first, end, padStartPx, padEndPx } = grid.window;
+  const shown = visibleSlice(p.list, p.visibleCount).slice(first, Math.min(end, shownCount));
   const favoriteTitle = t("nav.favorites");
   const Card = p.live ? ChannelCard : PosterCard;
   return (
     <>
-      <ul className={gridClass}>
-        {shown.map((item, slot) => {
+      <ul ref={gridRef} className={gridClass} onFocus={grid.onFocus} style={padStartPx || padEndPx ? { paddingBlockStart: padStartPx, paddingBlockEnd: padEndPx } : undefined}>
+        {shown.map((item, offset) => {
+          const slot = first + offset;
           const key = mediaKeyOf(p.profileId, item);
           // A favourite record of another profile is known by the key it is stored under.
           const favoriteKey = typeof item.mediaKey === "string" && Object.prototype.hasOwnProperty.call(p.favoritesMap, item.mediaKey) ? item.mediaKey : key;
-          // Cards are keyed by their slot: a keystroke that changes the list refills the
-          // same 36 elements instead of tearing them down and building new ones.
+          // Cards are keyed by their place: a keystroke that changes the list refills the
+          // same elements instead of tearing them down, and a card the window keeps
+          // (the focused one above all) stays the same element while the window moves.
           return (
             <Card
               key={slot}
+              index={slot}
               item={item}
               mediaKey={key}
               name={p.nameOf(item)}
@@ -84,7 +92,7 @@ export const ListArea = memo(function ListArea(p: ListAreaProps) {
       </ul>
       {left > 0 && (
         <div className="card-grid__more">
-          <button type="button" className="btn btn--primary tv-focusable" onClick={p.onShowMore}>
+          <button type="button" className="btn btn--primary tv-focusable" onClick={grid.showMoreAndFocus}>
             {t("browser.loadMore", { count: left })}
           </button>
         </div>

@@ -5,10 +5,10 @@ import { CardPicture } from "./CardPicture";
 import { imageUrlOf, qualityBadgeOf, ratingBadgeOf } from "./displayName";
 import { FavoriteToggle, useCardFocus } from "./FavoriteToggle";
 
-export const PosterCard = memo(function PosterCard({ item, mediaKey, name, favorite, favoriteTitle, onActivate, onToggleFavorite }: CardProps) {
+export const PosterCard = memo(function PosterCard({ item, index, mediaKey, name, favorite, favoriteTitle, onActivate, onToggleFavorite }: CardProps) {
   const { focused, handlers } = useCardFocus();
   return (
-    <li className="poster-card" {...handlers}>
+    <li className="poster-card" data-card-index={index} {...handlers}>
       <button type="button" className="poster-card__main tv-focusable" data-media-key={mediaKey} onClick={() => onActivate(item)}>
         <span className="poster-card__art">
           <CardPicture url={imageUrlOf(item)} className="poster-card__img" placeholder={<MovieIcon size={44} />} />

@@ -1,0 +1,120 @@
+// The card grid's DOM side: measures columns and rows, follows the scroll and the
+// focus to decide which cards are drawn, shows the next page when the focus reaches
+// the last row, and puts the focus on the first new card after "Show more".
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type RefObject } from "react";
+import { focusElement } from "../../nav";
+import { cardWindowOf, isOnLastRow, WINDOW_FROM_CARDS, wholeWindow, type CardWindow } from "./cardWindow";
+
+export const CARD_INDEX_ATTR = "data-card-index";
+
+interface Measured {
+  columns: number;
+  pitchPx: number;
+}
+
+/** Resolved track sizes ("260px 260px …"); anything else (no layout) is no measure. */
+function columnsOf(grid: HTMLElement, style: CSSStyleDeclaration): number {
+  const tracks = style.gridTemplateColumns.trim().split(/\s+/);
+  return tracks.length > 0 && tracks.every((track) => /^[\d.]+px$/.test(track)) ? tracks.length : 0;
+}
+
+function measure(grid: HTMLElement): Measured {
+  try {
+    const style = getComputedStyle(grid);
+    const card = grid.firstElementChild;
+    const height = card ? card.getBoundingClientRect().height : 0;
+    return { columns: columnsOf(grid, style), pitchPx: height > 0 ? height + (parseFloat(style.rowGap) || 0) : 0 };
+  } catch {
+    return { columns: 0, pitchPx: 0 };
+  }
+}
+
+function indexOfCard(target: EventTarget | null): number {
+  const holder = target instanceof Element ? target.closest(`[${CARD_INDEX_ATTR}]`) : null;
+  const index = holder ? Number(holder.getAttribute(CARD_INDEX_ATTR)) : NaN;
+  return Number.isInteger(index) ? index : -1;
+}
+
+function sameWindow(a: CardWindow, b: CardWindow): boolean {
+  return a.first === b.first && a.end === b.end && a.padStartPx === b.padStartPx && a.padEndPx === b.padEndPx;
+}
+
+export interface CardGrid {
+  window: CardWindow;
+  onFocus(event: FocusEvent<HTMLElement>): void;
+  /** "Show more" pressed: the next page, and the focus on its first card. */
+  showMoreAndFocus(): void;
+}
+
+export function useCardGrid(gridRef: RefObject<HTMLElement | null>, count: number, hasMore: boolean, onShowMore: () => void): CardGrid {
+  const [win, setWin] = useState<CardWindow>(() => wholeWindow(count));
+  const focusIndex = useRef(-1);
+  const pendingFocus = useRef(-1);
+  const latest = useRef({ count, hasMore, onShowMore });
+  useLayoutEffect(() => {
+    latest.current = { count, hasMore, onShowMore };
+  });
+
+  const update = useCallback(() => {
+    const grid = gridRef.current;
+    const { count: shown } = latest.current;
+    let next = wholeWindow(shown);
+    // A short list is drawn whole, without asking the page for its layout (a keystroke).
+    if (grid && shown >= WINDOW_FROM_CARDS) {
+      const { columns, pitchPx } = measure(grid);
+      next = cardWindowOf({
+        count: shown,
+        columns,
+        pitchPx,
+        gridTopPx: grid.getBoundingClientRect().top,
+        viewHeightPx: window.innerHeight,
+        focusIndex: Math.max(focusIndex.current, pendingFocus.current),
+      });
+    }
+    setWin((current) => (sameWindow(current, next) ? current : next));
+  }, [gridRef]);
+
+  useLayoutEffect(update, [update, count]);
+
+  useEffect(() => {
+    // Any scrolling container on the way, the page's own included.
+    document.addEventListener("scroll", update, true);
+    window.addEventListener("resize", update);
+    return () => {
+      document.removeEventListener("scroll", update, true);
+      window.removeEventListener("resize", update);
+    };
+  }, [update]);
+
+  // On the grid itself, which comes and goes with the list (loading, empty, error).
+  const onFocus = useCallback(
+    (event: FocusEvent<HTMLElement>) => {
+      const index = indexOfCard(event.target);
+      if (index < 0) return;
+      focusIndex.current = index;
+      update();
+      const grid = gridRef.current;
+      const { count: shown, hasMore: more, onShowMore: next } = latest.current;
+      // Holding down walks the whole list: the last row brings the next page.
+      if (more && grid && isOnLastRow(index, shown, measure(grid).columns)) next();
+    },
+    [gridRef, update],
+  );
+
+  // The first new card is drawn by a render after the one that added it.
+  useEffect(() => {
+    const index = pendingFocus.current;
+    if (index < 0 || index >= count) return;
+    const card = gridRef.current?.querySelector<HTMLElement>(`[${CARD_INDEX_ATTR}="${index}"] .tv-focusable`);
+    if (!card) return;
+    pendingFocus.current = -1;
+    focusElement(card);
+  });
+
+  const showMoreAndFocus = useCallback(() => {
+    pendingFocus.current = latest.current.count;
+    latest.current.onShowMore();
+  }, []);
+
+  return { window: win, onFocus, showMoreAndFocus };
+}
