@@ -198,3 +198,47 @@ test.describe("appearance", () => {
     await expect(page.locator(".home-tile--settings")).toBeFocused();
   });
 });
+
+test.describe("profiles", () => {
+  async function openProfiles(page: Page): Promise<void> {
+    await openFromTile(page);
+    await settings(page).getByRole("tab", { name: "Profiles" }).click();
+  }
+
+  test("the vault list shows the masked user; deleting it makes the next start ask for the credentials", async ({ page }) => {
+    await startWithDemo(page);
+    await openProfiles(page);
+    const vault = settings(page).getByRole("region", { name: "Saved server credentials" });
+    const row = vault.getByRole("group", { name: "Living room" });
+    const host = new URL(appUrl()).host;
+    await expect(row).toContainText(`${host} • de***o`);
+    await expect(vault).not.toContainText("demo");
+    await row.getByRole("button", { name: "Delete saved credentials" }).click();
+    await expect(vault.getByText("Saved credentials deleted.")).toBeVisible();
+    await expect(vault.getByText("No saved server credentials on this device.")).toBeVisible();
+    // The remote's focus did not vanish with the row.
+    await expect(page.locator(":focus")).toHaveCount(1);
+    await page.keyboard.press("Escape");
+
+    await page.reload();
+    await expect(home(page)).toBeVisible({ timeout: 10_000 });
+    await page.locator(".home-tile--live").click();
+    await expect(page.getByRole("dialog", { name: "Enter server login credentials" })).toBeVisible({ timeout: 10_000 });
+  });
+
+  test("a profile's edit form is opened, filled and saved with arrows, OK and the keyboard alone", async ({ page }) => {
+    await startWithDemo(page);
+    await openProfiles(page);
+    const card = settings(page).getByRole("group", { name: "Living room" });
+    const edit = card.getByRole("button", { name: "Edit" });
+    await arrowTo(page, card.getByRole("button", { name: "Delete", exact: true }), "ArrowDown");
+    await arrowTo(page, edit, "ArrowLeft", 2);
+    await page.keyboard.press("Enter");
+    const name = card.getByLabel("Server name");
+    await expect(name).toBeFocused();
+    await name.fill("Kitchen");
+    await page.keyboard.press("Enter");
+    await expect(settings(page).getByRole("group", { name: "Kitchen" }).getByRole("button", { name: "Edit" })).toBeFocused();
+    await expect.poll(async () => ((await stored(page, "kivo_stream_profiles_v1")) as { name: string }[])[0]?.name).toBe("Kitchen");
+  });
+});

@@ -405,6 +405,7 @@ export const ar: Record<MessageKey, string> = {
   "settings.profiles.addNew": "إضافة خادم جديد",
   "settings.profiles.activeBadge": "نشط الآن",
   "settings.profiles.providerBadge": "المزوّد: {provider}",
+  "settings.profiles.providerDefault": "المزوّد",
   "settings.profiles.typeXtream": "اشتراك Xtream Codes",
   "settings.profiles.typeM3u": "قائمة M3U",
   "settings.profiles.activateBtn": "استخدام",

@@ -403,6 +403,7 @@ export const en = {
   "settings.profiles.addNew": "Add new server",
   "settings.profiles.activeBadge": "Active now",
   "settings.profiles.providerBadge": "Provider: {provider}",
+  "settings.profiles.providerDefault": "Provider",
   "settings.profiles.typeXtream": "Xtream Codes subscription",
   "settings.profiles.typeM3u": "M3U playlist",
   "settings.profiles.activateBtn": "Use",

@@ -404,6 +404,7 @@ export const fr: Record<MessageKey, string> = {
   "settings.profiles.addNew": "Ajouter un serveur",
   "settings.profiles.activeBadge": "Actif",
   "settings.profiles.providerBadge": "Fournisseur : {provider}",
+  "settings.profiles.providerDefault": "Fournisseur",
   "settings.profiles.typeXtream": "Abonnement Xtream Codes",
   "settings.profiles.typeM3u": "Liste M3U",
   "settings.profiles.activateBtn": "Utiliser",

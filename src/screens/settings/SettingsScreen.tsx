@@ -15,6 +15,7 @@ import { AppearanceTab } from "./AppearanceTab";
 import { ComingSoonTab } from "./ComingSoonTab";
 import { ConnectionTab } from "./ConnectionTab";
 import { PrivacyTab, type PrivacyIdentity } from "./privacy/PrivacyTab";
+import { ProfilesTab } from "./ProfilesTab";
 import { SettingsHeader, SETTINGS_TITLE_ID } from "./SettingsHeader";
 import { LockIcon, PaletteIcon, PrivacyIcon, ProfilesIcon, UpdateTabIcon, WifiIcon } from "./settingsIcons";
 import { UpdateTab } from "./update/UpdateTab";
@@ -60,6 +61,9 @@ export function SettingsScreen({ app, state }: ScreenProps) {
   switch (current.id) {
     case "connection":
       content = <ConnectionTab panel={panel} state={view} uiPrefs={state.uiPrefs} />;
+      break;
+    case "profiles":
+      content = <ProfilesTab panel={panel} state={view} app={state} />;
       break;
     case "appearance":
       content = <AppearanceTab panel={panel} state={view} app={state} />;
