@@ -167,6 +167,37 @@ test.describe("live preview", () => {
     await expectPlaying(page);
   });
 
+  test("on the app's own shell the element plays the HLS address itself, without hls.js", async ({ page }) => {
+    // The shell's bridge, with none of its operations: enough to mark a native host.
+    await page.addInitScript(() => {
+      (window as unknown as { AndroidBridge: object }).AndroidBridge = {};
+    });
+    await openLive(page, { server: fixture.url });
+    await previewChannel(page, "Cartoon Planet");
+    await expectPlaying(page);
+    // This Chromium plays HLS in the element; the TS route is never asked for.
+    await expect(previewVideo(page)).toHaveAttribute("src", `${fixture.url}/live/demo/demo/106.m3u8`);
+    expect(streamRequests[0]).toBe("/live/demo/demo/106.m3u8");
+    expect(streamRequests).not.toContain("/live/demo/demo/106.ts");
+  });
+
+  test("on the app's own shell a channel without HLS moves from the element's error to mpegts.js", async ({ page }) => {
+    await page.addInitScript(() => {
+      (window as unknown as { AndroidBridge: object }).AndroidBridge = {};
+    });
+    const told: string[] = [];
+    const tsOnly = await startFixtureServer({ liveHls: false, onStream: (path) => told.push(path) });
+    try {
+      await openLive(page, { server: tsOnly.url });
+      await previewChannel(page, "Cartoon Planet");
+      await expectPlaying(page);
+      expect(told.slice(0, 2)).toEqual(["/live/demo/demo/106.m3u8", "/live/demo/demo/106.ts"]);
+      await expect(previewVideo(page)).toHaveAttribute("src", /^blob:/);
+    } finally {
+      await tsOnly.close();
+    }
+  });
+
   test("a channel without HLS plays in the preview through MPEG-TS", async ({ page }) => {
     const tsOnly = await startFixtureServer({ liveHls: false });
     try {
