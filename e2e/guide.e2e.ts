@@ -122,9 +122,14 @@ test.describe("programme guide", () => {
   test("plays a channel from its row", async ({ page }) => {
     await seed(page);
     await openGuide(page);
-    await page.getByRole("button", { name: "Play channel: Kivo News 24" }).click();
+    const play = page.getByRole("button", { name: "Play channel: Kivo News 24" });
+    await play.focus();
+    await page.keyboard.press("Enter");
     await expectPlaying(page);
     expect(requested).toContain("/live/demo/demo/101.m3u8");
+    await page.keyboard.press("Escape");
+    await expect(page.locator(".player-screen")).toHaveCount(0);
+    await expect(play).toBeFocused();
   });
 
   test("plays an ended programme from the server's archive", async ({ page }) => {
@@ -182,6 +187,13 @@ test.describe("programme guide", () => {
     await page.keyboard.press("Escape");
     await expect(details).toHaveCount(0);
     await expect(focused).toHaveAttribute("data-programme-id", chosen!);
+    // Up from the first row reaches the window controls right above the grid.
+    const before = await slotLabels(page);
+    await page.keyboard.press("ArrowUp");
+    await page.keyboard.press("ArrowUp");
+    await expect(focused).toHaveText("-2 س");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => slotLabels(page).then((l) => l[4])).toBe(before[0]);
     await page.keyboard.press("Escape");
     await expect(page.locator(".guide")).toHaveCount(0);
     await expect(page.locator(".home-tile--live")).toBeVisible();
