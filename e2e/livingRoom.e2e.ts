@@ -148,3 +148,61 @@ test.describe("paging by remote", () => {
     expect(await page.locator(".channel-card").count()).toBeLessThan(200);
   });
 });
+
+test.describe("the focus is never lost", () => {
+  test("after the exit dialog, the settings, the player's menus and overlays, and the player itself", async ({ page }) => {
+    test.setTimeout(60_000);
+    await openLive(page);
+    await page.keyboard.press("Escape");
+    await expect(page.locator(".home-tile--live")).toBeVisible();
+
+    // Home: back asks before leaving; "Stay in app" returns to where the remote was.
+    await page.locator(".home-tile--settings").focus();
+    await page.keyboard.press("Escape");
+    const exit = page.getByRole("dialog");
+    await expect(exit.getByRole("button", { name: "Stay in app" })).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(exit).toHaveCount(0);
+    await expect(page.locator(".home-tile--settings")).toBeFocused();
+    await expectFocusOnScreen(page);
+
+    // The settings panel, opened and closed with the remote.
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("dialog")).toBeVisible();
+    await expectFocusOnScreen(page);
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(page.locator(".home-tile--settings")).toBeFocused();
+
+    // The player: its external menu, its channel list, a zap, and back to the browser.
+    await page.locator(".home-tile--live").click();
+    await expect(page.locator(".browser")).toBeVisible();
+    await startChannel(page, "Cartoon Planet");
+    await expectPlaying(page);
+    const external = page.getByRole("button", { name: "Open in phone player (VLC / MX / Native)" });
+    await external.focus();
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("menu")).toBeVisible();
+    await page.getByRole("menuitem", { name: "Copy stream URL" }).focus();
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("menu")).toHaveCount(0);
+    await expect(external).toBeFocused();
+    await expectFocusOnScreen(page);
+
+    await page.getByRole("button", { name: /Channels/ }).focus();
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("dialog", { name: /Channels/ })).toBeVisible();
+    await expectFocusOnScreen(page);
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(page.getByRole("button", { name: /Channels/ })).toBeFocused();
+    await expectFocusOnScreen(page);
+
+    await page.keyboard.press("PageUp");
+    await expect(playerTitle(page)).toHaveText("Little Learners");
+    await page.keyboard.press("Escape");
+    await expect(page.locator(".player-screen")).toHaveCount(0);
+    await expect(channelCard(page, "Little Learners")).toBeFocused();
+    await expectFocusOnScreen(page);
+  });
+});

@@ -366,6 +366,26 @@ describe("back and the overlays", () => {
     expect(props.setBackHandler).toHaveBeenLastCalledWith(null);
   });
 
+  it("closing the external menu from inside it gives the focus back to its button", () => {
+    const { props } = draw();
+    const handler = (props.setBackHandler as ReturnType<typeof vi.fn>).mock.calls[0][0] as () => boolean;
+    const external = screen.getByRole("button", { name: "Open in phone player (VLC / MX / Native)" });
+    fireEvent.click(external);
+    (screen.getByText("Copy stream URL") as HTMLElement).focus();
+    act(() => {
+      handler();
+    });
+    expect(document.activeElement).toBe(external);
+    // An entry chosen closes the menu the same way.
+    fireEvent.click(external);
+    const vlc = screen.getByText("Open in VLC Player");
+    vlc.focus();
+    vlc.addEventListener("click", (event) => event.preventDefault());
+    fireEvent.click(vlc);
+    expect(screen.queryByText("Open in VLC Player")).toBeNull();
+    expect(document.activeElement).toBe(external);
+  });
+
   it("choosing a channel in the list zaps to it and makes it a recent channel", () => {
     const { props } = draw();
     fireEvent.click(screen.getByRole("button", { name: /Channels/ }));

@@ -1,6 +1,8 @@
 // The player's top bar: back, the live badge, the title with its status line, and
 // the external-player menu.
+import { useEffect, useRef } from "react";
 import { useI18n } from "../i18n/I18nContext";
+import { focusElement } from "../nav";
 import { buildExternalPlayerLinks } from "../sources/externalPlayers";
 
 export interface PlayerTopBarProps {
@@ -20,6 +22,17 @@ export interface PlayerTopBarProps {
 
 export function PlayerTopBar(props: PlayerTopBarProps) {
   const { t } = useI18n();
+  const buttonRef = useRef<HTMLButtonElement>(null);
+  const wasOpen = useRef(false);
+  // Closed by back, by an entry or by its button, the menu gives the focus back to its
+  // button when the focus went with it.
+  useEffect(() => {
+    if (wasOpen.current && !props.menuOpen) {
+      const active = document.activeElement;
+      if (!active || active === document.body) focusElement(buttonRef.current);
+    }
+    wasOpen.current = props.menuOpen;
+  }, [props.menuOpen]);
   const links = buildExternalPlayerLinks(props.currentUrl, props.externalTitle);
   const entries: [string, string][] = [
     [links.systemChooser, "player.external.systemChooser"],
@@ -43,6 +56,7 @@ export function PlayerTopBar(props: PlayerTopBarProps) {
       </div>
       <div className="player-external">
         <button
+          ref={buttonRef}
           type="button"
           className="player-pill tv-focusable"
           aria-expanded={props.menuOpen}
