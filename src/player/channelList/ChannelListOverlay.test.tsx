@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { applyLanguage } from "../../i18n/translator";
 import { ChannelListOverlay, CHANNEL_LIST_FOCUS_DELAY_MS } from "./ChannelListOverlay";
@@ -12,6 +12,9 @@ function draw(channels: Record<string, unknown>[], current: Record<string, unkno
   const view = render(<ChannelListOverlay open channels={channels} current={current} onSelect={onSelect} onClose={onClose} />);
   return { onSelect, onClose, view };
 }
+
+// Scoped to the chip bar: naming every row button on the way costs seconds on a loaded machine.
+const chip = (name: string) => within(document.querySelector(".channel-list__chips") as HTMLElement).getByRole("button", { name });
 
 const rowNames = () => Array.from(document.querySelectorAll(".channel-row__name")).map((el) => el.textContent);
 
@@ -54,14 +57,14 @@ describe("channel list overlay", () => {
   it("a category resets to its first row and the title counts it", () => {
     const channels = numbered(200);
     draw(channels, channels[150]);
-    fireEvent.click(screen.getByRole("button", { name: "Cat 2" }));
+    fireEvent.click(chip("Cat 2"));
     act(() => vi.advanceTimersByTime(CHANNEL_LIST_FOCUS_DELAY_MS));
     expect(screen.getByRole("dialog", { name: "Channels (100)" })).toBeTruthy();
     expect(rowNames()[0]).toBe("Channel 2");
     expect(document.querySelector(".channel-row__number")?.textContent).toBe("#1");
     // The current channel (151, category 1) is not in this list: the first row takes the focus.
     expect(document.activeElement?.textContent).toContain("Channel 2");
-    expect(screen.getByRole("button", { name: "Cat 2" }).getAttribute("aria-pressed")).toBe("true");
+    expect(chip("Cat 2").getAttribute("aria-pressed")).toBe("true");
   });
 
   it("hides the category bar with a single category; channels without one are under All only", () => {
