@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { I18nProvider } from "../i18n/I18nProvider";
 import { setParentalPin } from "../store/parental";
 import { AppRoot } from "./AppRoot";
@@ -17,6 +17,9 @@ const NEWER = { latestVersion: "8.1.0", updateNotes: "Faster guide\nFixes for LG
 const FORCED = { ...NEWER, forceUpdate: true };
 
 const hooks = globalThis as unknown as { __kivoOtaProgress: (v: unknown) => void; __kivoOtaError: (t: unknown) => void };
+
+// Home is a lazy screen: loaded here, the find below waits for drawing, not for the first import.
+beforeAll(() => import("../screens/home/HomeScreen"));
 
 let running: KivoApp | null = null;
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { I18nProvider } from "../i18n/I18nProvider";
 import { BrowserScreen } from "../screens/browser/BrowserScreen";
 import { AppRoot } from "./AppRoot";
@@ -11,6 +11,10 @@ vi.mock("../sources/catalog", () => ({
   peekCatalog: () => null,
   loadCatalog: async () => ({ savedAt: 1, categories: [], items: [], transport: "direct-fetch" }),
 }));
+
+// Home is a lazy screen; its first import goes through the test runner's transform, which
+// can outlast a find's wait on a loaded machine. Loaded here, the finds wait only for drawing.
+beforeAll(() => import("../screens/home/HomeScreen"));
 
 const OFFLINE_SIGN_IN = { signIn: () => new Promise<never>(() => undefined) };
 
