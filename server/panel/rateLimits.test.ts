@@ -1,6 +1,15 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { MAC_A, MAC_B, registerDevice, startTestPanel, type TestPanel } from "./testPanel";
+
+// Every guess costs a scrypt; at its real cost a test's dozen of them outlasts the test's time on a
+// loaded machine. A lower cost keeps the same asynchronous hash, which is what the limits race against.
+vi.mock("node:crypto", async (importOriginal) => {
+  const crypto = await importOriginal<typeof import("node:crypto")>();
+  const scrypt = (password: string, salt: Buffer, keyLength: number, done: (error: Error | null, key: Buffer) => void) =>
+    crypto.scrypt(password, salt, keyLength, { N: 1024 }, done);
+  return { ...crypto, default: { ...crypto, scrypt }, scrypt };
+});
 
 const RATE_LIMITED = { ok: false, error: "RATE_LIMITED", message: "RATE_LIMITED" };
 const WINDOW_MS = 15 * 60_000;
