@@ -42,6 +42,30 @@ describe("focus", () => {
     }
   });
 
+  // A slow set lets remote keys through before the step; the step must not undo them.
+  it.each<[string, () => HTMLElement]>([
+    ["on the page", () => button("Disagree (local player only)")],
+    [
+      "in the summary",
+      () => {
+        fireEvent.click(button("Privacy summary"));
+        return screen.getAllByRole("button", { name: "Close" })[1];
+      },
+    ],
+  ])("a control focused before the step keeps the focus %s", (_, focusBeforeStep) => {
+    vi.useFakeTimers();
+    try {
+      renderPage();
+      act(() => vi.advanceTimersByTime(CONSENT_FOCUS_DELAY_MS / 2));
+      const moved = focusBeforeStep();
+      act(() => moved.focus());
+      act(() => vi.advanceTimersByTime(CONSENT_FOCUS_DELAY_MS * 2));
+      expect(document.activeElement).toBe(moved);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ["the close icon", 0],
     ["the full-width close button", 1],

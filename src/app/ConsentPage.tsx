@@ -2,7 +2,7 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { useI18n } from "../i18n/I18nContext";
 import { LanguageSwitch } from "../i18n/LanguageSwitch";
-import { focusFirst } from "../nav";
+import { focusFirst, navigationScope } from "../nav";
 import { CloudLockIcon, DeviceIcon, LockLinkIcon, ShieldIcon } from "../screens/controlIcons";
 import { IsolatedValue } from "../screens/home/IsolatedValue";
 import { PrivacySummaryDialog } from "./PrivacySummaryDialog";
@@ -23,10 +23,20 @@ export interface ConsentPageProps {
   onDecline: () => void;
 }
 
+/** A remote key pressed before the step has put the focus on a control of the open layer already. */
+function focusIsPlaced(): boolean {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || active === document.body || !active.isConnected) return false;
+  return navigationScope(document).contains(active);
+}
+
 function useFocusStep(when: boolean): void {
   useEffect(() => {
     if (!when) return undefined;
-    const timer = setTimeout(focusFirst, CONSENT_FOCUS_DELAY_MS);
+    // Taking the focus back would undo the keys a slow set let through before the step.
+    const timer = setTimeout(() => {
+      if (!focusIsPlaced()) focusFirst();
+    }, CONSENT_FOCUS_DELAY_MS);
     return () => clearTimeout(timer);
   }, [when]);
 }
