@@ -225,6 +225,8 @@ test.describe("favourites and history", () => {
   test("with the remote, arrows go from card to card and reach a heart only from its own card", async ({ page }) => {
     await openBrowser(page, "live");
     await expect(rail(page, "All")).toBeFocused();
+    // While the list still loads, the only controls below the search field are the rail's.
+    await expect(cards(page)).toHaveCount(12);
     const focused = page.locator(":focus");
     const focusedCardName = () => page.locator(".channel-card:focus-within .channel-card__name").innerText();
     await page.keyboard.press("ArrowRight");

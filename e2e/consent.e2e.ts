@@ -26,9 +26,11 @@ const PAGE_TEXTS = [
   "consent.declineNote",
 ] as const;
 
-async function openConsent(page: Page, heading: string = en["consent.title"]) {
+/** Opens the page and waits for its focus step: a key pressed before it lands on no control. */
+async function openConsent(page: Page, texts: Record<"consent.title" | "consent.acceptBtn", string> = en) {
   await page.goto(appUrl());
-  await expect(page.getByRole("main", { name: heading })).toBeVisible({ timeout: 5000 });
+  await expect(page.getByRole("main", { name: texts["consent.title"] })).toBeVisible({ timeout: 5000 });
+  await expect(page.getByRole("button", { name: texts["consent.acceptBtn"] })).toBeFocused();
 }
 
 const focused = (page: Page) => page.locator(":focus");
@@ -157,7 +159,7 @@ test.describe("back on the consent page", () => {
 
 test.describe("language", () => {
   test("the header's switch redraws every text of the page, Arabic to English and back", async ({ page }) => {
-    await openConsent(page, ar["consent.title"]);
+    await openConsent(page, ar);
     const consent = page.getByRole("main", { name: ar["consent.title"] });
     await expect(page.getByRole("button", { name: ar["consent.acceptBtn"] })).toBeFocused();
     await press(page, "ArrowUp", "العربية");

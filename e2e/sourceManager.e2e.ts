@@ -92,6 +92,8 @@ test.describe("Xtream account", () => {
 
   test("the remote alone fills the form and connects", async ({ page }) => {
     await openSourceManager(page);
+    // The screen places its focus once drawn; a key pressed before that starts from no control.
+    await expect(page.getByRole("tab", { name: "Xtream Codes" })).toBeFocused();
     const keys = page.keyboard;
     await keys.press("ArrowDown");
     await expect(page.getByLabel("Server name (any label you prefer)")).toBeFocused();
