@@ -137,6 +137,35 @@ describe("ProgrammeGuide", () => {
       expect(block("On Air")).toBeTruthy();
     });
 
+    it("renews now every 30 s, so the next programme takes over the highlight", async () => {
+      vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+      try {
+        let clock = at(20, 59) + 50_000;
+        setClock(() => clock);
+        const server = pendingServer();
+        renderGuide();
+        await server.answerAll();
+        expect(block("On Air").classList.contains("is-airing")).toBe(true);
+        clock += 30_000;
+        act(() => vi.advanceTimersByTime(29_999));
+        expect(block("On Air").classList.contains("is-airing")).toBe(true);
+        act(() => vi.advanceTimersByTime(1));
+        expect(block("On Air").classList.contains("is-airing")).toBe(false);
+        expect(block("Coming Up").classList.contains("is-airing")).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it("hands the ring to Now when new rows draw away the block that had it", async () => {
+      const server = pendingServer();
+      const { rerender } = renderGuide();
+      await server.answerAll();
+      expect(document.activeElement).toBe(block("On Air"));
+      rerender({ channels: [CHANNELS[1]] });
+      expect(document.activeElement).toBe(screen.getByRole("button", { name: "Now", exact: true }));
+    });
+
     it("shows an M3U profile's channels without programmes, asking nothing", () => {
       const server = pendingServer();
       renderGuide({ profile: { id: "m", name: "List", type: "m3u_url", serverUrl: "" } });
