@@ -163,7 +163,7 @@ describe("ProgrammeGuide", () => {
       await server.answerAll();
       expect(document.activeElement).toBe(block("On Air"));
       rerender({ channels: [CHANNELS[1]] });
-      expect(document.activeElement).toBe(screen.getByRole("button", { name: "Now", exact: true }));
+      expect(document.activeElement).toBe(screen.getByRole("button", { name: "Now" }));
     });
 
     it("shows an M3U profile's channels without programmes, asking nothing", () => {
