@@ -1,4 +1,6 @@
 import { memo } from "react";
+import { pathSeparatorOf } from "../../i18n/directionalGlyphs";
+import { useI18n } from "../../i18n/I18nContext";
 import { MicIcon } from "../controlIcons";
 import { MoonIcon, SunIcon } from "../home/homeIcons";
 import type { SortMode } from "./browserTypes";
@@ -46,6 +48,7 @@ function HeaderButton(props: { title: string; onClick: () => void; className?: s
 
 export const BrowserHeader = memo(function BrowserHeader(p: HeaderProps) {
   const { t } = p;
+  const { dir } = useI18n();
   const themeTitle = p.isLight ? t("home.theme.dark") : t("home.theme.light");
   return (
     <header className="browser-header">
@@ -94,7 +97,10 @@ export const BrowserHeader = memo(function BrowserHeader(p: HeaderProps) {
       </div>
       <p className="browser-header__path">
         <span>{p.sectionTitle}</span>
-        <span className="browser-header__path-sep" aria-hidden="true">{" > "}</span>
+        <span className="browser-header__path-sep" aria-hidden="true">
+          {" "}
+          <bdo dir="ltr">{pathSeparatorOf(dir)}</bdo>{" "}
+        </span>
         <span className="browser-header__path-category">{p.categoryLabel}</span>
       </p>
     </header>

@@ -186,6 +186,7 @@ export function CatalogBrowser(props: CatalogBrowserProps) {
               onType={m.typeSearch}
               onChange={m.changeSearch}
               onStepSort={m.stepSort}
+              sortInHeader={section === "vod" || section === "series"}
               onRefresh={onRefresh}
             />
             <ListArea

@@ -16,6 +16,8 @@ export interface SearchBarProps {
   /** The search set from elsewhere (the clear control). */
   onChange: (text: string) => void;
   onStepSort: () => void;
+  /** The header already shows the sort by name: here it is only the icon. */
+  sortInHeader?: boolean;
   onRefresh: () => void;
 }
 
@@ -57,9 +59,15 @@ export const SearchBar = memo(function SearchBar(p: SearchBarProps) {
           </button>
         )}
       </div>
-      <button type="button" className="browser-search__action tv-focusable" title={sortLabel} onClick={p.onStepSort}>
+      <button
+        type="button"
+        className="browser-search__action tv-focusable"
+        title={sortLabel}
+        aria-label={p.sortInHeader ? sortLabel : undefined}
+        onClick={p.onStepSort}
+      >
         <span aria-hidden="true">⇅</span>
-        <span className="browser-search__action-label">{sortLabel}</span>
+        {!p.sortInHeader && <span className="browser-search__action-label">{sortLabel}</span>}
       </button>
       <button
         type="button"
