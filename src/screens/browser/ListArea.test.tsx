@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render } from "@testing-library/react";
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
 import { PAGE_SIZE, type BrowserItem } from "./browserTypes";
@@ -30,16 +30,22 @@ function Paged({ loading = false }: { loading?: boolean }) {
   );
 }
 
-const card = (name: string) => screen.getByText(name).closest("button") as HTMLButtonElement;
+// Plain queries: the accessible-name ones cost too much over 75 cards.
+const card = (name: string) =>
+  Array.from(document.querySelectorAll(".poster-card__name"))
+    .find((element) => element.textContent === name)
+    ?.closest("button") as HTMLButtonElement;
+const moreButton = () => document.querySelector<HTMLButtonElement>(".card-grid__more button");
 const drawnCount = () => document.querySelectorAll(".poster-card").length;
 
 describe("paging by remote", () => {
   it("after Show more the focus is on the first newly shown card, and the button keeps its count", () => {
     render(<Paged />);
-    fireEvent.click(screen.getByRole("button", { name: "Show more (39 left)" }));
+    expect(moreButton()?.textContent).toBe("Show more (39 left)");
+    fireEvent.click(moreButton() as HTMLButtonElement);
     expect(drawnCount()).toBe(72);
     expect(document.activeElement).toBe(card("Film 37"));
-    expect(screen.getByRole("button", { name: "Show more (3 left)" })).toBeTruthy();
+    expect(moreButton()?.textContent).toBe("Show more (3 left)");
   });
 
   it("the focus reaching the last shown card brings the next page by itself, up to the end", () => {
@@ -50,7 +56,7 @@ describe("paging by remote", () => {
     expect(document.activeElement).toBe(card("Film 36"));
     act(() => card("Film 72").focus());
     expect(drawnCount()).toBe(75);
-    expect(screen.queryByRole("button", { name: /Show more/ })).toBeNull();
+    expect(moreButton()).toBeNull();
     act(() => card("Film 75").focus());
     expect(drawnCount()).toBe(75);
   });
