@@ -11,19 +11,19 @@ const settings = (page: Page) => page.getByRole("dialog", { name: "Kivo TV Playe
 const stored = (page: Page, key: string): Promise<unknown> => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? "null"), key);
 
 /** The demo account added in the source manager, as a new user does. */
-async function addDemoAccount(page: Page, name = "Living room"): Promise<void> {
+async function addDemoAccount(page: Page, name = "Living room", account = "demo"): Promise<void> {
   await page.getByLabel("Server name (any label you prefer)").fill(name);
   await page.getByLabel("Server host / URL").fill(appUrl("/demo"));
-  await page.getByLabel("Username").fill("demo");
-  await page.getByLabel("Password").fill("demo");
+  await page.getByLabel("Username").fill(account);
+  await page.getByLabel("Password").fill(account);
   await page.getByRole("button", { name: "Connect & open player" }).click();
   await expect(home(page)).toBeVisible({ timeout: 10_000 });
 }
 
-async function startWithDemo(page: Page, stored: Record<string, string | object> = {}): Promise<void> {
+async function startWithDemo(page: Page, stored: Record<string, string | object> = {}, account = "demo"): Promise<void> {
   await seedStorage(page, { ...LOCAL_ONLY, ...stored });
   await page.goto(appUrl());
-  await addDemoAccount(page);
+  await addDemoAccount(page, "Living room", account);
 }
 
 /** Opens the panel from home's settings tile with the keyboard, as the remote's OK does. */
@@ -240,5 +240,61 @@ test.describe("profiles", () => {
     await page.keyboard.press("Enter");
     await expect(settings(page).getByRole("group", { name: "Kitchen" }).getByRole("button", { name: "Edit" })).toBeFocused();
     await expect.poll(async () => ((await stored(page, "kivo_stream_profiles_v1")) as { name: string }[])[0]?.name).toBe("Kitchen");
+  });
+});
+
+test.describe("parental PIN", () => {
+  async function openParental(page: Page): Promise<void> {
+    await openFromTile(page);
+    const tab = settings(page).getByRole("tab", { name: "Parental PIN" });
+    await tab.click();
+    await expect(tab).toHaveAttribute("aria-selected", "true");
+  }
+
+  test("a PIN set here with restricted categories locked makes the browser ask for it on an adult channel", async ({ page }) => {
+    // The bulk account's catalogue has an adult category.
+    await startWithDemo(page, {}, "bulk");
+    await openParental(page);
+    const pin = settings(page).getByLabel("Set PIN (4 digits)");
+    await pin.focus();
+    await page.keyboard.type("4x321");
+    await expect(pin).toHaveValue("4321");
+    const restricted = settings(page).getByRole("checkbox", { name: "Lock restricted categories & VOD (+18)" });
+    if ((await restricted.getAttribute("aria-checked")) !== "true") await restricted.click();
+    await expect(restricted).toHaveAttribute("aria-checked", "true");
+    await settings(page).getByRole("button", { name: "Save & enable lock" }).click();
+    await expect(settings(page).getByRole("status")).toHaveText("Parental control PIN saved and enabled.");
+    await expect(settings(page).getByText("Protected by PIN")).toBeVisible();
+    expect(JSON.stringify(await stored(page, "kivo_stream_parental_v1"))).not.toContain("4321");
+    await page.keyboard.press("Escape");
+
+    await page.locator(".home-tile--live").click();
+    await page.locator(".browser-rail__entry", { hasText: "XXX Adults 18+" }).click({ timeout: 15_000 });
+    const first = page.locator(".channel-card").nth(0).locator(".channel-card__main");
+    await first.click();
+    await first.click();
+    const prompt = page.getByRole("dialog");
+    await expect(prompt.getByText("PIN-protected content")).toBeVisible();
+    await prompt.locator("input").fill("4321");
+    await prompt.getByRole("button", { name: "Unlock" }).click();
+    await expect(page.locator(".player-screen")).toBeVisible();
+  });
+
+  test("disabling with a wrong current PIN is refused and the lock stays", async ({ page }) => {
+    await startWithDemo(page);
+    await openParental(page);
+    await settings(page).getByLabel("Set PIN (4 digits)").fill("2468");
+    await settings(page).getByRole("button", { name: "Save & enable lock" }).click();
+    await expect(settings(page).getByRole("status")).toHaveText("Parental control PIN saved and enabled.");
+
+    const current = settings(page).getByLabel("Current PIN (required to edit or disable)");
+    await current.focus();
+    await page.keyboard.type("1357");
+    const disable = settings(page).getByRole("button", { name: "Disable lock" });
+    await arrowTo(page, disable, "ArrowDown");
+    await page.keyboard.press("Enter");
+    await expect(settings(page).getByRole("status")).toHaveText("Enter current PIN first to disable lock.");
+    expect(await stored(page, "kivo_stream_parental_v1")).toMatchObject({ enabled: true });
+    await expect(disable).toBeVisible();
   });
 });

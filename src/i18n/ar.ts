@@ -499,5 +499,4 @@ export const ar: Record<MessageKey, string> = {
   "settings.appearance.lightTheme": "النهار الذهبي",
   "settings.history.clearBtn": "مسح سجل المشاهدة والأكثر مشاهدة",
   "settings.disclaimerTitle": "إخلاء مسؤولية المشغّل والخصوصية",
-  "settings.comingSoon": "يصل هذا القسم في تحديث قادم.",
 };

@@ -497,7 +497,6 @@ export const en = {
   "settings.appearance.lightTheme": "Golden daylight",
   "settings.history.clearBtn": "Clear watch history & most watched",
   "settings.disclaimerTitle": "Media player disclaimer & privacy",
-  "settings.comingSoon": "This tab arrives in a coming update.",
 } as const;
 
 export type MessageKey = keyof typeof en;

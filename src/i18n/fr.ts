@@ -498,5 +498,4 @@ export const fr: Record<MessageKey, string> = {
   "settings.appearance.lightTheme": "Lumière dorée",
   "settings.history.clearBtn": "Effacer l’historique et les plus regardés",
   "settings.disclaimerTitle": "Avertissement du lecteur et confidentialité",
-  "settings.comingSoon": "Cet onglet arrive dans une prochaine mise à jour.",
 };

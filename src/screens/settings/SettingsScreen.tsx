@@ -12,8 +12,8 @@ import { buildSettings } from "../../buildSettings";
 import { isVolatileDeviceId, readStoredDeviceId } from "../../host/deviceIdentity";
 import { getRecoveryCode } from "../../host/panelStorage";
 import { AppearanceTab } from "./AppearanceTab";
-import { ComingSoonTab } from "./ComingSoonTab";
 import { ConnectionTab } from "./ConnectionTab";
+import { ParentalTab } from "./ParentalTab";
 import { PrivacyTab, type PrivacyIdentity } from "./privacy/PrivacyTab";
 import { ProfilesTab } from "./ProfilesTab";
 import { SettingsHeader, SETTINGS_TITLE_ID } from "./SettingsHeader";
@@ -65,6 +65,9 @@ export function SettingsScreen({ app, state }: ScreenProps) {
     case "profiles":
       content = <ProfilesTab panel={panel} state={view} app={state} />;
       break;
+    case "parental":
+      content = <ParentalTab panel={panel} state={view} />;
+      break;
     case "appearance":
       content = <AppearanceTab panel={panel} state={view} app={state} />;
       break;
@@ -84,8 +87,6 @@ export function SettingsScreen({ app, state }: ScreenProps) {
     case "update":
       content = <UpdateTab model={app.updateTab} appVersion={buildSettings.version} />;
       break;
-    default:
-      content = <ComingSoonTab title={t(current.key)} />;
   }
 
   return (
