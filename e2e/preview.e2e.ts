@@ -69,14 +69,17 @@ test.describe("live preview", () => {
   });
 
   test("five channels passed within a second start only the last one, which plays small", async ({ page }) => {
+    await page.clock.install();
     await openLive(page, { server: fixture.url });
     await expect(preview(page)).toContainText("Focus any channel to preview it here");
-    const started = Date.now();
+    // The page's clock stands still between the moves, so they are 120 ms apart however long
+    // each press takes on a loaded machine; it runs freely again for the playing.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     for (const name of CHANNELS) {
       await previewChannel(page, name);
-      await page.waitForTimeout(120);
+      await page.clock.runFor(120);
     }
-    expect(Date.now() - started).toBeLessThan(1000);
+    await page.clock.resume();
     await expect(preview(page)).toContainText("Hits Music TV");
     await expect(preview(page)).toContainText("LIVE • HD");
     await expectPlaying(page);
