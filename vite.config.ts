@@ -1,5 +1,7 @@
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { resolve } from "node:path";
+import { precompressDir } from "./server/precompress";
 
 // Old TV web engines (Chromium 63 class) must parse every emitted file.
 export const LEGACY_TARGET = "chrome63";
@@ -25,9 +27,24 @@ function withoutImportMeta(): Plugin {
   };
 }
 
+/** The app server sends these copies by Accept-Encoding instead of compressing per request. */
+function precompressed(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "kivo-precompressed",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      precompressDir(outDir);
+    },
+  };
+}
+
 export default defineConfig({
   base: "./",
-  plugins: [react(), withoutImportMeta()],
+  plugins: [react(), withoutImportMeta(), precompressed()],
   build: {
     target: LEGACY_TARGET,
     outDir: "dist",

@@ -2,6 +2,8 @@
 import { createReadStream, statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
+import { chooseEncoding, isHashedAsset, isNotModified, validatorsOf } from "./staticCaching";
+import { COMPRESSIBLE, ENCODINGS, type EncodingName } from "./precompress";
 import { parseRequestTarget } from "./requestTarget";
 
 const TYPES: Record<string, string> = {
@@ -74,22 +76,47 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
     res.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" }).end("Not found");
     return;
   }
-  const type = TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
-  const immutable = path.startsWith("/assets/");
-  res.writeHead(200, {
+  const extension = extname(file).toLowerCase();
+  const type = TYPES[extension] ?? "application/octet-stream";
+  const compressible = COMPRESSIBLE.has(extension);
+  // A compressed copy older than its file is left over from another build: not used.
+  const variants = new Map<EncodingName, { file: string; size: number }>();
+  if (compressible) {
+    for (const { name, suffix } of ENCODINGS) {
+      const packed = safeStat(file + suffix);
+      if (packed?.isFile() && packed.mtimeMs >= stats.mtimeMs) variants.set(name, { file: file + suffix, size: packed.size });
+    }
+  }
+  const encoding = chooseEncoding(headerText(req.headers["accept-encoding"]), [...variants.keys()]);
+  const chosen = encoding ? variants.get(encoding) : undefined;
+  const { etag, lastModified } = validatorsOf(stats, encoding);
+  const headers: Record<string, string | number> = {
     "Content-Type": type,
-    "Content-Length": stats.size,
-    "Cache-Control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
-  });
+    "Cache-Control": isHashedAsset(path) ? "public, max-age=31536000, immutable" : "no-cache",
+    ETag: etag,
+    "Last-Modified": lastModified,
+  };
+  if (compressible) headers.Vary = "Accept-Encoding";
+  if (isNotModified(req.headers, etag, stats.mtimeMs)) {
+    res.writeHead(304, headers).end();
+    return;
+  }
+  if (encoding) headers["Content-Encoding"] = encoding;
+  headers["Content-Length"] = chosen ? chosen.size : stats.size;
+  res.writeHead(200, headers);
   if (req.method === "HEAD") {
     res.end();
     return;
   }
   // A file removed between the stat and the read (a rebuild emptying the
   // build folder) must end this response, not the server.
-  createReadStream(file)
+  createReadStream(chosen ? chosen.file : file)
     .on("error", () => res.destroy())
     .pipe(res);
+}
+
+function headerText(value: string | string[] | undefined): string {
+  return Array.isArray(value) ? value.join(",") : (value ?? "");
 }
 
 function safeStat(file: string) {

@@ -7,6 +7,7 @@ import { CloudLockIcon, DeviceIcon, LockLinkIcon, ShieldIcon } from "../screens/
 import { IsolatedValue } from "../screens/home/IsolatedValue";
 import { PrivacySummaryDialog } from "./PrivacySummaryDialog";
 import "./consentPage.css";
+import { LOGO_URL } from "./logo";
 
 /** Some TV web views lay the page out late; focusing sooner can land on nothing. */
 export const CONSENT_FOCUS_DELAY_MS = 80;
@@ -60,7 +61,7 @@ export function ConsentPage(props: ConsentPageProps) {
     <main className="consent" dir={dir} aria-labelledby="consent-title">
       <div className="consent__sheet">
         <header className="consent__header">
-          <img className="consent__logo" src="./logo.png" alt="Kivo TV Player" width={72} height={72} />
+          <img className="consent__logo" src={LOGO_URL} alt="Kivo TV Player" width={72} height={72} />
           <div className="consent__heading">
             <h1 id="consent-title" className="consent__title">{t("consent.title")}</h1>
             <p className="consent__version">

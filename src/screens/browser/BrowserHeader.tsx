@@ -5,6 +5,7 @@ import { MicIcon } from "../controlIcons";
 import { MoonIcon, SunIcon } from "../home/homeIcons";
 import type { SortMode } from "./browserTypes";
 import { sortLabelKey } from "./sortItems";
+import { LOGO_URL } from "../../app/logo";
 
 export interface HeaderProps {
   t: (key: string, params?: Record<string, unknown>) => string;
@@ -54,7 +55,7 @@ export const BrowserHeader = memo(function BrowserHeader(p: HeaderProps) {
     <header className="browser-header">
       <div className="browser-header__bar">
         <button type="button" className="browser-header__logo tv-focusable" title={t("nav.home")} aria-label={t("nav.home")} onClick={p.onHome}>
-          <img src="./logo.png" alt="" width={44} height={44} />
+          <img src={LOGO_URL} alt="" width={44} height={44} />
         </button>
         <h1 className="browser-header__title">{p.sectionTitle}</h1>
         <div className="browser-header__controls">

@@ -15,6 +15,7 @@ import {
   UpdateIcon,
 } from "./homeIcons";
 import { useClockText } from "./useClockText";
+import { LOGO_URL } from "../../app/logo";
 
 export interface HomeHeaderProps {
   light: boolean;
@@ -64,7 +65,7 @@ export function HomeHeader(props: HomeHeaderProps) {
   const clock = useClockText(formatDate);
   return (
     <header className="home-header">
-      <img className="home-header__logo" src="./logo.png" alt="Kivo TV" width={64} height={64} />
+      <img className="home-header__logo" src={LOGO_URL} alt="Kivo TV" width={64} height={64} />
       <nav className="home-header__controls" aria-label={t("nav.home")}>
         <HeaderControl tooltip={t("nav.search")} onClick={props.onSearch}>
           <SearchIcon />

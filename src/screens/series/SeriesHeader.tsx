@@ -1,4 +1,5 @@
 import { BackArrowIcon } from "./seriesIcons";
+import { LOGO_URL } from "../../app/logo";
 
 export interface SeriesHeaderProps {
   backLabel: string;
@@ -21,7 +22,7 @@ export function SeriesHeader({ backLabel, name, summary, plot, onBack }: SeriesH
         {summary && <span className="series-view__summary">{summary}</span>}
         {plot && <p className="series-view__plot" dir="auto">{plot}</p>}
       </div>
-      <img className="series-view__logo" src="./logo.png" alt="" width={44} height={44} />
+      <img className="series-view__logo" src={LOGO_URL} alt="" width={44} height={44} />
     </header>
   );
 }

@@ -28,6 +28,7 @@ import { useUnlockDialog } from "./useUnlockDialog";
 import { KEYBOARD_SCROLL_DELAY_MS, RENAME_FOCUS_DELAY_MS, scrollFieldToTop, useLaterTimers } from "./useLaterTimers";
 import { XtreamForm } from "./XtreamForm";
 import "./sourceManager.css";
+import { LOGO_URL } from "../../app/logo";
 
 export interface SourceManagerProps {
   savedProfiles: Profile[];
@@ -211,7 +212,7 @@ export function SourceManager(props: SourceManagerProps) {
       <RemoteSources sources={remoteSources} onImport={importSource} />
       <div className="source-manager__columns">
         <header className="source-brand">
-          <img className="source-brand__logo" src="./logo.png" alt="" width={88} height={88} />
+          <img className="source-brand__logo" src={LOGO_URL} alt="" width={88} height={88} />
           <div>
             <h1 id="source-title" className="source-brand__title">
               {t("source.title")}
