@@ -49,12 +49,17 @@ function bridgePlaylist(url: string): string | null {
   return null;
 }
 
+/** The text a native route gives for the address (runtime plugin, then the shell), or null. */
+export async function nativePlaylistText(url: string): Promise<string | null> {
+  const viaRuntime = await runtimePlaylist(url);
+  if (viaRuntime !== null) return viaRuntime;
+  return bridgePlaylist(url);
+}
+
 export async function fetchPlaylistText(url: unknown): Promise<PlaylistResult> {
   if (typeof url !== "string" || url === "") throw translatedError("network.error.invalidPlaylistUrl");
-  const viaRuntime = await runtimePlaylist(url);
-  if (viaRuntime !== null) return { text: viaRuntime };
-  const viaBridge = bridgePlaylist(url);
-  if (viaBridge !== null) return { text: viaBridge };
+  const viaNative = await nativePlaylistText(url);
+  if (viaNative !== null) return { text: viaNative };
   return { text: await directPlaylist(url) };
 }
 

@@ -1,6 +1,6 @@
 // Every JSON request to an IPTV server: native route first, then a plain GET
 // from the web view, then (only when the settings allow it) the relays.
-import { DEFAULT_REQUEST_TIMEOUT_MS, getConnectionSettings } from "../store/connectionSettings";
+import { DEFAULT_REQUEST_TIMEOUT_MS, getConnectionSettings, type ConnectionSettings } from "../store/connectionSettings";
 import { canAbort, httpFetch, pageHref } from "../platform/http";
 import { translatedError } from "./errors";
 import { parseJsonBody } from "./jsonBody";
@@ -60,6 +60,17 @@ export function isMixedContent(targetUrl: string, page: string = pageHref()): bo
   return /^https:/i.test(page) && /^http:\/\//i.test(targetUrl);
 }
 
+/** Relays only without a native route, and only where the settings ask for them or the page's scheme needs them. */
+export function relaysAllowed(settings: ConnectionSettings, url: string, nativeAvailable: boolean): boolean {
+  const custom = settings.customProxyUrl;
+  return (
+    !nativeAvailable &&
+    (settings.directConnectionOnly === false ||
+      (settings.autoProxyFallback === true && isMixedContent(url)) ||
+      (typeof custom === "string" && custom !== ""))
+  );
+}
+
 export async function requestJson(url: string): Promise<RequestResult> {
   const settings = getConnectionSettings();
   const timeoutMs = requestTimeout(settings.requestTimeoutMs);
@@ -82,15 +93,9 @@ export async function requestJson(url: string): Promise<RequestResult> {
   }
 
   const mixed = isMixedContent(url);
-  const custom = settings.customProxyUrl;
-  const relaysAllowed =
-    !native.available &&
-    (settings.directConnectionOnly === false ||
-      (settings.autoProxyFallback === true && mixed) ||
-      (typeof custom === "string" && custom !== ""));
-  if (relaysAllowed) {
+  if (relaysAllowed(settings, url, native.available)) {
     try {
-      const data = await relayGet(url, timeoutMs, custom);
+      const data = await relayGet(url, timeoutMs, settings.customProxyUrl);
       return { data, transport: "smart-proxy-fallback", usedProxy: true };
     } catch {
       // the user sees the connection message below
