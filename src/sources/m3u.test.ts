@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { applyLanguage, translate, translateCurrent } from "../i18n/translator";
 import { setClock } from "../platform/clock";
-import { parseM3u } from "./m3u";
+import { parseM3u, readM3uGuideUrls } from "./m3u";
 
 const imported = () => translateCurrent("xtream.importedCategory");
 const one = (text: string) => {
@@ -22,6 +22,7 @@ describe("parseM3u entries", () => {
       category_id: "News",
       category_name: "News",
       stream_icon: "https://l.test/a.png",
+      epg_channel_id: "a",
       direct_url: "http://s.test/live/1.ts",
       mediaType: "live",
       container_extension: "ts",
@@ -231,5 +232,23 @@ describe("parseM3u fallback names", () => {
     } finally {
       applyLanguage("ar");
     }
+  });
+});
+
+describe("readM3uGuideUrls", () => {
+  it.each([
+    ["both attributes, lists, each address once", '#EXTM3U url-tvg="http://g.test/a.xml.gz, https://g.test/b.xml" x-tvg-url="http://g.test/a.xml.gz,http://g.test/c.xml"\n', ["http://g.test/a.xml.gz", "https://g.test/b.xml", "http://g.test/c.xml"]],
+    ["any letter case, after a byte-order mark and CRLF", '\ufeff#EXTM3U X-TVG-URL="HTTP://g.test/e.xml"\r\n#EXTINF:-1,A\r\nhttp://s.test/1', ["HTTP://g.test/e.xml"]],
+    ["only http(s) addresses", '#EXTM3U url-tvg="file:///etc/passwd,javascript:alert(1), ,guide.xml,http://g.test/ok.xml"', ["http://g.test/ok.xml"]],
+    ["only the header line", '#EXTM3U\n#EXTINF:-1 url-tvg="http://g.test/x.xml",A\nhttp://s.test/1', []],
+    ["nothing without a header", 'url-tvg="http://g.test/x.xml"', []],
+    ["nothing for a value that is no text", 42, []],
+  ])("%s", (_name, text, urls) => {
+    expect(readM3uGuideUrls(text)).toEqual(urls);
+  });
+
+  it("keeps each entry's tvg-id, and no guide id without one", () => {
+    const items = parseM3u('#EXTINF:-1 TVG-ID=" news.ae " tvg-name="N",News\nhttp://s.test/1\n#EXTINF:-1,Plain\nhttp://s.test/2\nhttp://s.test/3');
+    expect(items.map((i) => i.epg_channel_id)).toEqual(["news.ae", "", ""]);
   });
 });

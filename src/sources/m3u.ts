@@ -26,6 +26,8 @@ export interface PlaylistItem {
   category_id: string;
   category_name: string;
   stream_icon: string;
+  /** The entry's `tvg-id`: the channel's id in the playlist's guide, or "". */
+  epg_channel_id: string;
   direct_url: string;
   mediaType: "live" | "vod";
   container_extension: string;
@@ -49,6 +51,7 @@ export function parseM3u(text: unknown): PlaylistItem[] {
   const kind: UrlKind = { extension: "", vod: false };
   const groupOpen = new AttributeCursor(text, "group-title");
   const logoOpen = new AttributeCursor(text, "tvg-logo");
+  const guideIdOpen = new AttributeCursor(text, "tvg-id");
   const question = new NeedleCursor(text, "?");
   const commas = new CommaFinder(text);
   const groups = new GroupTexts(text);
@@ -58,6 +61,7 @@ export function parseM3u(text: unknown): PlaylistItem[] {
   let pendingName = "";
   let pendingCategory = "";
   let pendingLogo = "";
+  let pendingGuideId = "";
 
   const length = text.length;
   let lineStart = 0;
@@ -80,6 +84,9 @@ export function parseM3u(text: unknown): PlaylistItem[] {
       let logo = "";
       const logoAt = logoOpen.find(a);
       if (logoAt >= 0 && logoAt <= b) logo = quotedValue(text, logoAt, b);
+      let guideId = "";
+      const guideIdAt = guideIdOpen.find(a);
+      if (guideIdAt >= 0 && guideIdAt <= b) guideId = quotedValue(text, guideIdAt, b);
       const comma = commas.last(a, b);
       const title = comma < 0 ? "" : trimmedSlice(text, comma + 1, b);
       // A nameless entry is numbered when its address comes: no item is made in between.
@@ -87,6 +94,7 @@ export function parseM3u(text: unknown): PlaylistItem[] {
       pendingName = title;
       pendingCategory = category;
       pendingLogo = logo;
+      pendingGuideId = guideId;
       continue;
     }
     if (!isHttpUrl(text, a, b)) continue;
@@ -96,11 +104,11 @@ export function parseM3u(text: unknown): PlaylistItem[] {
     let item: PlaylistItem;
     if (pending) {
       const name = pendingName || channelName.of(position + 1);
-      item = newItem(position, name, pendingCategory, pendingLogo, text.slice(a, b), kind, nowSeconds);
+      item = newItem(position, name, pendingCategory, pendingLogo, pendingGuideId, text.slice(a, b), kind, nowSeconds);
       pending = false;
     } else {
       const name = streamName.of(position + 1);
-      item = newItem(position, name, imported, "", text.slice(a, b), kind, nowSeconds);
+      item = newItem(position, name, imported, "", "", text.slice(a, b), kind, nowSeconds);
     }
     items.push(item);
   }
@@ -159,6 +167,7 @@ function newItem(
   name: string,
   category: string,
   logo: string,
+  guideId: string,
   url: string,
   kind: UrlKind,
   nowSeconds: number,
@@ -169,10 +178,37 @@ function newItem(
     category_id: category,
     category_name: category,
     stream_icon: logo,
+    epg_channel_id: guideId,
     direct_url: url,
     mediaType: kind.vod ? "vod" : "live",
     container_extension: kind.extension || DEFAULT_EXTENSION,
     rating: PLAYLIST_RATING,
     added: "" + (nowSeconds - position),
   };
+}
+
+const GUIDE_ATTRIBUTES = /\b(?:url-tvg|x-tvg-url)\s*=\s*"([^"]*)"/gi;
+const HEADER_SCAN_CHARS = 4096;
+
+/**
+ * The guide addresses the playlist's #EXTM3U header names (`url-tvg`, `x-tvg-url`, each
+ * possibly a comma-separated list), http(s) only, each once, in the order written.
+ */
+export function readM3uGuideUrls(text: unknown): string[] {
+  if (typeof text !== "string") return [];
+  let from = 0;
+  // A byte-order mark or blank lines may come before the header.
+  while (from < text.length && isSpace(text.charCodeAt(from))) from += 1;
+  if (!text.startsWith("#EXTM3U", from)) return [];
+  let end = text.indexOf("\n", from);
+  if (end < 0) end = text.length;
+  const header = text.slice(from, Math.min(end, from + HEADER_SCAN_CHARS));
+  const out: string[] = [];
+  for (const match of header.matchAll(GUIDE_ATTRIBUTES)) {
+    for (const piece of match[1].split(",")) {
+      const url = piece.trim();
+      if (/^https?:\/\/\S+$/i.test(url) && !out.includes(url)) out.push(url);
+    }
+  }
+  return out;
 }

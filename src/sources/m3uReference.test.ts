@@ -8,7 +8,7 @@ import { parseM3u, type PlaylistItem } from "./m3u";
 /** ASCII-only lower case, as the parser folds letter case. */
 const asciiLower = (text: string) => text.replace(/[A-Z]+/g, (run) => run.toLowerCase());
 
-function attribute(line: string, name: "group-title" | "tvg-logo"): string {
+function attribute(line: string, name: "group-title" | "tvg-logo" | "tvg-id"): string {
   const match = new RegExp(`${name}="([^"]*)"`, "i").exec(line);
   return match ? match[1].trim() : "";
 }
@@ -17,7 +17,7 @@ function referenceParse(text: string): PlaylistItem[] {
   const items: PlaylistItem[] = [];
   const seconds = Math.floor(now() / 1000);
   const imported = translateCurrent("xtream.importedCategory");
-  let pending: { name: string; category: string; logo: string } | null = null;
+  let pending: { name: string; category: string; logo: string; guideId: string } | null = null;
   for (const raw of text.split(/\r\n|\r|\n/)) {
     const line = raw.trim();
     if (!line) continue;
@@ -28,6 +28,7 @@ function referenceParse(text: string): PlaylistItem[] {
         name: title || translateCurrent("browser.channelFallback", { number: items.length + 1 }),
         category: attribute(line, "group-title") || imported,
         logo: attribute(line, "tvg-logo"),
+        guideId: attribute(line, "tvg-id"),
       };
       continue;
     }
@@ -40,6 +41,7 @@ function referenceParse(text: string): PlaylistItem[] {
       category_id: pending ? pending.category : imported,
       category_name: pending ? pending.category : imported,
       stream_icon: pending ? pending.logo : "",
+      epg_channel_id: pending ? pending.guideId : "",
       direct_url: line,
       mediaType: /\.(mp4|mkv|avi)(\?|$)/.test(url) ? "vod" : "live",
       container_extension: /\.([a-z0-9]{2,4})(\?|$)/.exec(url)?.[1] ?? "m3u8",
@@ -68,7 +70,8 @@ function generator(seed: number) {
 
 const GROUP_NAMES = ["group-title", "GROUP-TITLE", "Group-Title", "gRoUp-TiTlE", "group-titl", "group_title", "xgroup-title"];
 const LOGO_NAMES = ["tvg-logo", "TVG-LOGO", "Tvg-Logo", "tvg-LOGO", "tvg-log", "tvglogo"];
-const OTHER_NAMES = ["tvg-id", "tvg-name", "tvg-language", "catchup", "x-group-title-extra"];
+const GUIDE_ID_NAMES = ["tvg-id", "TVG-ID", "Tvg-Id", "tvg-i", "tvg_id", "xtvg-id"];
+const OTHER_NAMES = ["tvg-name", "tvg-language", "catchup", "x-group-title-extra"];
 const VALUES = ["News", " News ", "", "  ", "أخبار | News", "Sports ⚽", "Movies, Drama", "News", "http://l.test/a.png", "a=b", "group-title=", "x\0y", "x\ry", "\u00a0Kids\u00a0", "tvg-logo=\"inner"];
 const TITLES = ["", " ", "Al Jazeera", "News, Sports, HD", "قناة 1", " spaced ", "a,", ",b", "x\0", "Film: 24/7", "E\u00e9"];
 const HOSTS = ["http://", "http://", "http://", "https://", "HTTP://", "Https://", "hTtP://", "http:/", "https//", "rtmp://", "udp://@", "", "ftp://", "httpx://"];
@@ -91,7 +94,7 @@ function playlist(seed: number, lines: number): string {
     const parts: string[] = [`${tag}${pick(["-1", "0", "-1 ", ""])}`];
     const count = chance(0.5) ? 3 : 6;
     for (let i = 0; i < count; i += 1) {
-      const name = chance(0.35) ? pick(GROUP_NAMES) : chance(0.5) ? pick(LOGO_NAMES) : pick(OTHER_NAMES);
+      const name = chance(0.3) ? pick(GROUP_NAMES) : chance(0.35) ? pick(LOGO_NAMES) : chance(0.45) ? pick(GUIDE_ID_NAMES) : pick(OTHER_NAMES);
       parts.push(`${name}=${value()}`);
     }
     let line = parts.join(pick([" ", " ", "", "  "]));
