@@ -1,16 +1,16 @@
 // What any parser of this playlist pays before it reads anything clever:
 // building the required items when every position is already known, and
-// the plainest passes over the text (the line ends, and the two
+// the plainest passes over the text (the line ends, and the three
 // attribute searches an #EXTINF line needs). The parser's own time can
 // come no lower than their sum.
 import { parseM3u, type PlaylistItem } from "../src/sources/m3u";
 import type { Parser } from "./m3u.bench";
 
-const FIELDS = 6;
+const FIELDS = 8;
 
 /**
  * Items built from positions found beforehand: the same fields, the same
- * shared texts, the same five new strings each, and no scanning at all.
+ * shared texts, the same six new strings each, and no scanning at all.
  */
 export function recordsOnly(text: string): Parser {
   const found: PlaylistItem[] = parseM3u(text);
@@ -20,7 +20,11 @@ export function recordsOnly(text: string): Parser {
     const url = text.indexOf(item.direct_url, from);
     const logo = text.lastIndexOf(item.stream_icon, url);
     const name = text.lastIndexOf(item.name, url);
-    at.set([url, url + item.direct_url.length, logo, logo + item.stream_icon.length, name, name + item.name.length], index * FIELDS);
+    const guideId = item.epg_channel_id ? text.lastIndexOf(item.epg_channel_id, url) : 0;
+    at.set(
+      [url, url + item.direct_url.length, logo, logo + item.stream_icon.length, name, name + item.name.length, guideId, guideId + item.epg_channel_id.length],
+      index * FIELDS,
+    );
     from = url;
   });
   const categories = found.map((item) => item.category_id);
@@ -38,6 +42,7 @@ export function recordsOnly(text: string): Parser {
           category_id: categories[i],
           category_name: categories[i],
           stream_icon: source.slice(at[k + 2], at[k + 3]),
+          epg_channel_id: source.slice(at[k + 6], at[k + 7]),
           direct_url: source.slice(at[k], at[k + 1]),
           mediaType: kinds[i],
           container_extension: extensions[i],
@@ -60,12 +65,12 @@ export const LINE_ENDS: Parser = {
   },
 };
 
-/** Every group-title and tvg-logo opening found, in any letter case. */
+/** Every group-title, tvg-logo and tvg-id opening found, in any letter case. */
 export const ATTRIBUTE_SEARCHES: Parser = {
   name: "attribute searches",
   parse: (text) => {
     let found = 0;
-    for (const pattern of [/group-title="/gi, /tvg-logo="/gi]) {
+    for (const pattern of [/group-title="/gi, /tvg-logo="/gi, /tvg-id="/gi]) {
       pattern.lastIndex = 0;
       while (pattern.test(text)) found += 1;
     }

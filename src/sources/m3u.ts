@@ -85,8 +85,9 @@ export function parseM3u(text: unknown): PlaylistItem[] {
       const logoAt = logoOpen.find(a);
       if (logoAt >= 0 && logoAt <= b) logo = quotedValue(text, logoAt, b);
       let guideId = "";
-      const guideIdAt = guideIdOpen.find(a);
-      if (guideIdAt >= 0 && guideIdAt <= b) guideId = quotedValue(text, guideIdAt, b);
+      let guideIdAt = leadingGuideId(text, a, b);
+      if (guideIdAt < 0) guideIdAt = guideIdOpen.find(a);
+      if (guideIdAt >= 0 && guideIdAt <= b) guideId = shortQuotedValue(text, guideIdAt, b);
       const comma = commas.last(a, b);
       const title = comma < 0 ? "" : trimmedSlice(text, comma + 1, b);
       // A nameless entry is numbered when its address comes: no item is made in between.
@@ -113,6 +114,43 @@ export function parseM3u(text: unknown): PlaylistItem[] {
     items.push(item);
   }
   return items;
+}
+
+const GUIDE_ID_OPENING = 'tvg-id="';
+
+/**
+ * Where the value of a `tvg-id` written first, right after the duration, begins; else -1.
+ * Most playlists write it there, and comparing in place is much cheaper than the
+ * letter-case-blind search, which stays for every other line.
+ */
+function leadingGuideId(text: string, at: number, end: number): number {
+  let i = at + 8;
+  for (;;) {
+    if (i >= end) return -1;
+    const c = text.charCodeAt(i);
+    if (c === 32) break;
+    // Only a duration before the blank: no other text where an earlier opening could hide.
+    if (!((c >= 48 && c <= 57) || c === 45 || c === 46)) return -1;
+    i += 1;
+  }
+  i += 1;
+  if (end - i < GUIDE_ID_OPENING.length) return -1;
+  for (let k = 0; k < GUIDE_ID_OPENING.length; k += 1) {
+    const c = text.charCodeAt(i + k);
+    if ((c >= 65 && c <= 90 ? c | 32 : c) !== GUIDE_ID_OPENING.charCodeAt(k)) return -1;
+  }
+  return i + GUIDE_ID_OPENING.length;
+}
+
+/**
+ * quotedValue for a value of a few characters: the native search costs more
+ * to start on a long two-byte text than a short loop costs to finish.
+ */
+function shortQuotedValue(text: string, from: number, end: number): string {
+  for (let i = from; i < end; i += 1) {
+    if (text.charCodeAt(i) === 34) return trimmedSlice(text, from, i);
+  }
+  return "";
 }
 
 // Never in a catalogue text, so it marks exactly where the number goes.
