@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef } from "react";
+import { useCallback, useLayoutEffect, useMemo, useRef } from "react";
 import { buildSettings } from "../../buildSettings";
 import { useI18n } from "../../i18n/I18nContext";
 import { focusElement } from "../../nav";
@@ -77,7 +77,8 @@ export function CatalogBrowser(props: CatalogBrowserProps) {
 
   const { autoFocusSearch, onConsumeAutoFocusSearch } = props;
   const { openSearch, allEntryRef } = m;
-  useEffect(() => {
+  // Focused in the commit that draws the browser: a key pressed before a later effect would only place it.
+  useLayoutEffect(() => {
     if (autoFocusSearch) {
       openSearch();
       onConsumeAutoFocusSearch();

@@ -1,5 +1,5 @@
 // The home dashboard: header controls, the four tiles, the account footer.
-import { useEffect, useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import type { Section } from "../../app/state";
 import { buildSettings } from "../../buildSettings";
 import { useI18n } from "../../i18n/I18nContext";
@@ -49,7 +49,8 @@ export function Home(props: HomeProps) {
   const light = props.theme === "light";
   const expiry = getServerExpiry(profile, t);
 
-  useEffect(() => {
+  // Focused in the commit that draws home: a key pressed before a later effect would only place it.
+  useLayoutEffect(() => {
     if (focusIsFree()) focusElement(firstTileRef.current);
   }, []);
 

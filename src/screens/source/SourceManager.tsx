@@ -1,5 +1,5 @@
 // The source manager: add, edit, import and choose playlist sources.
-import { useCallback, useEffect, useRef, useState, type FocusEvent } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type FocusEvent } from "react";
 import type { RemotePlaylist } from "../../app/profileOperations";
 import { useI18n } from "../../i18n/I18nContext";
 import { LanguageSwitch } from "../../i18n/LanguageSwitch";
@@ -73,7 +73,9 @@ export function SourceManager(props: SourceManagerProps) {
   const submitRef = useRef<HTMLButtonElement>(null);
   const focusAfterDelete = useRef<string | null>(null);
 
-  useEffect(() => {
+  // In the commit that draws the screen: a passive effect can run a frame later, and a key
+  // pressed in that frame would only place the focus instead of moving it.
+  useLayoutEffect(() => {
     if (focusIsLost()) focusElement(firstTabRef.current);
   }, []);
 
