@@ -84,6 +84,8 @@ async function streamGet(url: string, consume: ChunkConsumer, limits: DownloadLi
       for (;;) {
         const { done, value } = await watch.race(reader.read());
         if (done) return { started: true, cut: null };
+        // Some engines keep a body flowing after its request was aborted.
+        if (signal?.aborted) return { started: true, cut: "FAILED" };
         watch.touch();
         started = true;
         received += value.byteLength;

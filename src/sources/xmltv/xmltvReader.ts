@@ -19,6 +19,32 @@ export const MAX_PROGRAMMES = 400_000;
 export const MAX_MARKUP_GAP_CHARS = 1 << 20;
 export const MAX_DEPTH = 32;
 
+/** Names of HTML that guides written by hand or by web tools carry; XML itself knows only five. */
+const HTML_ENTITIES: Record<string, string> = {
+  nbsp: "\u00a0",
+  hellip: "\u2026",
+  ndash: "\u2013",
+  mdash: "\u2014",
+  lsquo: "\u2018",
+  rsquo: "\u2019",
+  ldquo: "\u201c",
+  rdquo: "\u201d",
+  laquo: "\u00ab",
+  raquo: "\u00bb",
+  copy: "\u00a9",
+  reg: "\u00ae",
+  eacute: "\u00e9",
+  egrave: "\u00e8",
+  ecirc: "\u00ea",
+  agrave: "\u00e0",
+  acirc: "\u00e2",
+  ccedil: "\u00e7",
+  ocirc: "\u00f4",
+  uuml: "\u00fc",
+  ouml: "\u00f6",
+  auml: "\u00e4",
+};
+
 export type ReaderCode = "OK" | "NOT_XML" | "TRUNCATED";
 
 export interface ReaderOutcome {
@@ -67,8 +93,10 @@ export function createXmltvReader(options: ReaderOptions): XmltvReader {
   let skipped = 0;
 
   const parser = new SaxesParser({ position: false });
+  Object.assign(parser.ENTITIES, HTML_ENTITIES);
   let depth = 0;
   let sawRoot = false;
+  let rootDecided = false;
   let closedRoot = false;
   let notXml = false;
   let stopped = false;
@@ -139,8 +167,12 @@ export function createXmltvReader(options: ReaderOptions): XmltvReader {
     if (depth > MAX_DEPTH) throw new Error("NESTING");
     const attributes = tag.attributes as Record<string, string>;
     if (depth === 1) {
-      sawRoot = tag.name === "tv";
-      if (!sawRoot) notXml = true;
+      // Only the first element decides; later ones at the top are damage after the root.
+      if (!rootDecided) {
+        rootDecided = true;
+        sawRoot = tag.name === "tv";
+        notXml = !sawRoot;
+      }
       return;
     }
     if (depth === 2) {
@@ -167,7 +199,7 @@ export function createXmltvReader(options: ReaderOptions): XmltvReader {
   parser.on("text", gather);
   parser.on("cdata", gather);
 
-  parser.on("closetag", () => {
+  parser.on("closetag", (tag: SaxesTag) => {
     if (depth === 3 && capture !== null) {
       const entry = { text: captureText.trim(), lang: captureLang };
       if (entry.text !== "") {
@@ -185,7 +217,7 @@ export function createXmltvReader(options: ReaderOptions): XmltvReader {
       } else if (programme !== null) {
         endProgramme();
       }
-    } else if (depth === 1) {
+    } else if (depth === 1 && sawRoot && tag.name === "tv") {
       closedRoot = true;
     }
     depth -= 1;
