@@ -298,3 +298,57 @@ test.describe("parental PIN", () => {
     await expect(disable).toBeVisible();
   });
 });
+
+test.describe("on a phone, right to left", () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test("every tab is reached with the arrows and walked with down alone, the focused control always on screen; back closes", async ({ page }) => {
+    await seedStorage(page, { ...LOCAL_ONLY, "kivotv.lang": "ar" });
+    await page.goto(appUrl());
+    await page.getByLabel("اسم الخادم (أي اسم تفضّله)").fill("Living room");
+    await page.locator("input").nth(1).fill(appUrl("/demo"));
+    await page.locator("input").nth(2).fill("demo");
+    await page.locator("input").nth(3).fill("demo");
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("main")).toBeVisible({ timeout: 10_000 });
+    const tile = page.locator(".home-tile--settings");
+    await tile.focus();
+    await page.keyboard.press("Enter");
+    const dialog = page.getByRole("dialog").first();
+    await expect(dialog).toBeVisible();
+    await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+
+    const tabs = dialog.getByRole("tab");
+    const count = await tabs.count();
+    expect(count).toBe(6);
+    for (let i = 0; i < count; i += 1) {
+      const tab = tabs.nth(i);
+      // Into the bar: from the close button at first, from the tab's content afterwards.
+      const focusedTab = () => page.evaluate(() => Array.from(document.querySelectorAll('[role="tab"]')).indexOf(document.activeElement as Element));
+      for (let up = 0; up < 14 && (await focusedTab()) < 0; up += 1) await page.keyboard.press(i === 0 ? "ArrowDown" : "ArrowUp");
+      // In right to left each next tab lies to the left.
+      for (let moves = 0; moves < 6 && (await focusedTab()) !== i; moves += 1) {
+        await page.keyboard.press((await focusedTab()) < i ? "ArrowLeft" : "ArrowRight");
+      }
+      await expect(tab).toBeFocused();
+      await page.keyboard.press("Enter");
+      await expect(tab).toHaveAttribute("aria-selected", "true");
+      for (let step = 0; step < 4; step += 1) {
+        await page.keyboard.press("ArrowDown");
+        const box = await page.evaluate(() => {
+          const el = document.activeElement as HTMLElement | null;
+          const r = el?.getBoundingClientRect();
+          return r && el ? { inDialog: Boolean(el.closest('[role="dialog"]')), top: r.top, bottom: r.bottom, left: r.left, right: r.right } : null;
+        });
+        expect(box?.inDialog).toBe(true);
+        expect(box!.top).toBeGreaterThanOrEqual(0);
+        expect(box!.bottom).toBeLessThanOrEqual(844);
+        expect(box!.left).toBeGreaterThanOrEqual(-1);
+        expect(box!.right).toBeLessThanOrEqual(391);
+      }
+    }
+    await page.keyboard.press("Escape");
+    await expect(dialog).toBeHidden();
+    await expect(tile).toBeFocused();
+  });
+});
