@@ -13,7 +13,8 @@ export interface ButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement
 }
 
 export function Button({ variant = "secondary", small, icon, buttonRef, className = "", type = "button", children, ...rest }: ButtonProps) {
-  const classes = ["btn", `btn--${variant}`, small ? "btn--small" : "", icon ? "btn--with-icon" : "", "tv-focusable", className]
+  const toggle = rest["aria-pressed"] !== undefined;
+  const classes = ["btn", `btn--${variant}`, small ? "btn--small" : "", icon ? "btn--with-icon" : "", toggle ? "btn--toggle" : "", "tv-focusable", className]
     .filter(Boolean)
     .join(" ");
   return (
