@@ -4,7 +4,7 @@ import type { ScreenProps } from "../../app/lazyScreens";
 import type { SettingsTab } from "../../app/state";
 import { useFocusReturn } from "../../app/useFocusReturn";
 import { useI18n } from "../../i18n/I18nContext";
-import { focusElement } from "../../nav";
+import { focusElement, ringHolderElement } from "../../nav";
 import { isLightTheme } from "../../store/uiPrefs";
 import { ModalDialog } from "../ui/Dialog";
 import { TabBar, tabId, tabPanelId, type TabDefinition } from "../ui/TabBar";
@@ -34,12 +34,23 @@ const TABS: readonly { id: SettingsTab; key: string; icon: ReactNode }[] = [
   { id: "appearance", key: "settings.tab.appearance", icon: <PaletteIcon /> },
 ];
 
-/** Where the focus goes when the control holding it vanished (a deleted card, a closed row). */
+/**
+ * Where the focus goes when the control holding it vanished (a deleted card, a closed row), and
+ * the ring kept in view when content arriving late (the vault list) pushes it out of the frame.
+ */
 function keepFocusIn(frame: HTMLElement | null, tab: SettingsTab): void {
   if (!frame || typeof document === "undefined") return;
   const active = document.activeElement;
-  if (active && active !== document.body && active.isConnected) return;
-  focusElement(frame.querySelector<HTMLElement>(`#${tabId(TAB_PREFIX, tab)}`));
+  if (!active || active === document.body || !active.isConnected) {
+    focusElement(frame.querySelector<HTMLElement>(`#${tabId(TAB_PREFIX, tab)}`));
+    return;
+  }
+  const ring = ringHolderElement();
+  const content = frame.querySelector<HTMLElement>(".settings__content");
+  if (!ring || !content || !content.contains(ring)) return;
+  const box = ring.getBoundingClientRect();
+  const view = content.getBoundingClientRect();
+  if (box.top < view.top || box.bottom > view.bottom) focusElement(ring);
 }
 
 export function SettingsScreen({ app, state }: ScreenProps) {
