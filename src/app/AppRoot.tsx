@@ -17,7 +17,8 @@ import { ToastLine } from "./Toast";
 import { broadcastText, selectView, type MainLayers } from "./view";
 import type { AppState } from "./state";
 
-export function AppRoot({ app }: { app: KivoApp }) {
+/** staticSplash: the page's own splash markup shows the splash, so none is drawn here. */
+export function AppRoot({ app, staticSplash = false }: { app: KivoApp; staticSplash?: boolean }) {
   const state = useSyncExternalStore(app.controller.subscribe, app.controller.getState);
   const { setLang } = useI18n();
 
@@ -29,7 +30,7 @@ export function AppRoot({ app }: { app: KivoApp }) {
   const view = selectView(state);
   switch (view.kind) {
     case "splash":
-      return <Splash onHide={app.hideSplash} />;
+      return staticSplash ? null : <Splash onHide={app.hideSplash} />;
     case "consent":
       return (
         <>

@@ -1,6 +1,5 @@
 import { useI18n } from "../i18n/I18nContext";
 import { LOGO_URL } from "./logo";
-import "./splash.css";
 
 export function Splash({ onHide }: { onHide: () => void }) {
   const { dir } = useI18n();
