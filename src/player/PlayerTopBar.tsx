@@ -1,9 +1,9 @@
 // The player's top bar: back, the live badge, the title with its status line, and
 // the external-player menu.
 import { useEffect, useRef } from "react";
-import { backGlyphOf } from "../i18n/directionalGlyphs";
 import { useI18n } from "../i18n/I18nContext";
 import { focusElement } from "../nav";
+import { DirectionalChevron } from "../screens/DirectionalChevron";
 import { buildExternalPlayerLinks } from "../sources/externalPlayers";
 
 export interface PlayerTopBarProps {
@@ -22,7 +22,7 @@ export interface PlayerTopBarProps {
 }
 
 export function PlayerTopBar(props: PlayerTopBarProps) {
-  const { t, dir } = useI18n();
+  const { t } = useI18n();
   const buttonRef = useRef<HTMLButtonElement>(null);
   const wasOpen = useRef(false);
   // Closed by back, by an entry or by its button, the menu gives the focus back to its
@@ -43,9 +43,9 @@ export function PlayerTopBar(props: PlayerTopBarProps) {
   return (
     <div className="player-top">
       <button type="button" className="player-icon-btn tv-focusable" title={t("common.back")} aria-label={t("common.back")} onClick={props.onBack}>
-        <bdo dir="ltr" aria-hidden="true" className="player-icon-btn__glyph player-icon-btn__glyph--back">
-          {backGlyphOf(dir)}
-        </bdo>
+        <span aria-hidden="true" className="player-icon-btn__glyph player-icon-btn__glyph--back">
+          <DirectionalChevron toward="back" size={30} />
+        </span>
       </button>
       <div className="player-top__heading">
         <div className="player-top__title-line">

@@ -53,10 +53,14 @@ function drawTopBar() {
   );
 }
 
-/** The glyph as drawn: its character, and the direction it is laid out in (never mirrored again). */
-function glyph(container: HTMLElement, selector: string): { text: string; dir: string | null } {
-  const element = container.querySelector(selector)?.querySelector("bdo") ?? container.querySelector(`bdo${selector}`);
-  return { text: element?.textContent ?? "", dir: element?.getAttribute("dir") ?? null };
+/** Where the chevron drawn under the selector points, by its line. */
+function pointing(container: HTMLElement, selector: string): string {
+  const path = container.querySelector(`${selector} path`);
+  const d = path?.getAttribute("d") ?? "";
+  // The tip is the middle point of the line: right of its ends points right.
+  const numbers = d.match(/-?\d+/g)?.map(Number) ?? [];
+  const [startX, , tipDx] = numbers;
+  return tipDx > 0 ? `right from ${startX}` : `left from ${startX}`;
 }
 
 afterEach(() => applyLanguage("en"));
@@ -64,15 +68,15 @@ afterEach(() => applyLanguage("en"));
 describe("directional glyphs follow the text direction", () => {
   it.each([
     // language → path separator, back arrow
-    ["ar", "<", "›"],
-    ["en", ">", "‹"],
-    ["fr", ">", "‹"],
-  ])("in %s the path reads on with %j and back points %j", (lang, separator, back) => {
+    ["ar", "left", "right"],
+    ["en", "right", "left"],
+    ["fr", "right", "left"],
+  ])("in %s the path's separator points %s and the back arrow %s", (lang, separator, back) => {
     applyLanguage(lang);
     const header = drawHeader();
-    expect(glyph(header.container, ".browser-header__path-sep")).toEqual({ text: separator, dir: "ltr" });
+    expect(pointing(header.container, ".browser-header__path-sep")).toMatch(new RegExp(`^${separator}`));
     header.unmount();
     const bar = drawTopBar();
-    expect(glyph(bar.container, ".player-icon-btn__glyph--back")).toEqual({ text: back, dir: "ltr" });
+    expect(pointing(bar.container, ".player-icon-btn__glyph--back")).toMatch(new RegExp(`^${back}`));
   });
 });

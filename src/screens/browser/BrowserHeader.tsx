@@ -1,6 +1,5 @@
 import { memo } from "react";
-import { pathSeparatorOf } from "../../i18n/directionalGlyphs";
-import { useI18n } from "../../i18n/I18nContext";
+import { DirectionalChevron } from "../DirectionalChevron";
 import { MicIcon } from "../controlIcons";
 import { MoonIcon, SunIcon } from "../home/homeIcons";
 import type { SortMode } from "./browserTypes";
@@ -49,7 +48,6 @@ function HeaderButton(props: { title: string; onClick: () => void; className?: s
 
 export const BrowserHeader = memo(function BrowserHeader(p: HeaderProps) {
   const { t } = p;
-  const { dir } = useI18n();
   const themeTitle = p.isLight ? t("home.theme.dark") : t("home.theme.light");
   return (
     <header className="browser-header">
@@ -99,8 +97,9 @@ export const BrowserHeader = memo(function BrowserHeader(p: HeaderProps) {
       <p className="browser-header__path">
         <span>{p.sectionTitle}</span>
         <span className="browser-header__path-sep" aria-hidden="true">
-          {" "}
-          <bdo dir="ltr">{pathSeparatorOf(dir)}</bdo>{" "}
+          {/* The path's text keeps its separator (copied, read as text); the eye gets the chevron. */}
+          <span className="browser-header__path-sep-text">{" > "}</span>
+          <DirectionalChevron toward="forward" size={14} />
         </span>
         <span className="browser-header__path-category">{p.categoryLabel}</span>
       </p>
