@@ -179,6 +179,12 @@ test.describe("the focus is never lost", () => {
     await expect(page.locator(".browser")).toBeVisible();
     await startChannel(page, "Cartoon Planet");
     await expectPlaying(page);
+    // The controls hide 4.5 s after they came up, and OK on a hidden one only brings them
+    // back; the playing check can outlast that on a loaded machine. Brought up afresh here.
+    const idle = page.locator(".player-screen--idle");
+    await expect(idle).toBeVisible({ timeout: 8000 });
+    await page.mouse.move(960, 540);
+    await expect(idle).toHaveCount(0);
     const external = page.getByRole("button", { name: "Open in phone player (VLC / MX / Native)" });
     await external.focus();
     await page.keyboard.press("Enter");
