@@ -11,7 +11,7 @@ import { addRecentChannel } from "../store/recentChannels";
 import { nextAspectMode, readAspectMode, saveAspectMode } from "./fitMode";
 import { ChannelListOverlay } from "./channelList/ChannelListOverlay";
 import { categoryNamesOf } from "./channelList/channelWindow";
-import { peekCatalog } from "../sources/catalog";
+import { isPlaylistSource, peekCatalog } from "../sources/catalog";
 import { copyText } from "./clipboard";
 import { useControlsVisibility } from "./controlsVisibility";
 import { isLiveItem } from "./enginePlan";
@@ -23,7 +23,7 @@ import { PlayerBottomBar } from "./PlayerBottomBar";
 import { PlayerTopBar } from "./PlayerTopBar";
 import { startProgressSaver } from "./progressSaver";
 import { SeekBar } from "./seekBar/SeekBar";
-import { nowTitleOf, type ShortEpgFetch } from "./shortListings";
+import { nowTitleOf, playlistShortEpg, type ShortEpgFetch } from "./shortListings";
 import { useLatest, usePlaybackSession, type SessionProfile } from "./usePlaybackSession";
 import { usePlayerKeys, type PlayerKeyTargets } from "./usePlayerKeys";
 import { useShortListings } from "./useShortListings";
@@ -87,9 +87,12 @@ export function PlayerScreen(props: PlayerScreenProps) {
   const overlayOpen = channelListOpen && live;
   const hasChannelButton = live && channelList.length > 1;
   const controls = useControlsVisibility({ playing: state.playing, exhausted: state.exhausted, channelListOpen: overlayOpen, externalMenuOpen: menuOpen });
-  const listings = useShortListings(profile, item, live, props.fetchShortEpg);
-  const episodes = episodeNeighbours(item, episodeList);
   const profileId = profile?.id;
+  const playlist = profile ? isPlaylistSource(profile) : false;
+  // A playlist's "Now:" line comes from its stored guide; the fetch stays the same per source.
+  const playlistFetch = useMemo(() => (playlist ? playlistShortEpg({ id: profileId }) : undefined), [playlist, profileId]);
+  const listings = useShortListings(profile, item, live, props.fetchShortEpg ?? playlistFetch);
+  const episodes = episodeNeighbours(item, episodeList);
   // The live catalogue is in memory whenever its channels are being zapped.
   const categoryNames = useMemo(() => (overlayOpen ? categoryNamesOf(peekCatalog(profileId, "live")?.categories) : undefined), [overlayOpen, profileId]);
 

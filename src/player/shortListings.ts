@@ -1,5 +1,7 @@
 // The "now" line of a live channel: its short listings, asked for shortly after it starts
 // so that quick zapping does not send a request per channel.
+import { now } from "../platform/clock";
+import { comingProgrammes, playlistGuideSourceOf, readPlaylistGuide } from "../sources/playlistGuide";
 import { getShortEpg, type ShortEpgListing, type XtreamAccount } from "../sources/xtream";
 import type { MediaItem } from "../store/mediaKey";
 
@@ -45,4 +47,21 @@ export function listingsWithTitles(listings: unknown): ShortEpgListing[] {
 export function nowTitleOf(listings: readonly ShortEpgListing[]): string {
   const title = listingsWithTitles(listings)[0]?.title;
   return typeof title === "string" ? title.trim() : "";
+}
+
+/**
+ * The short listings of a playlist source, from its stored guide (a reading starts in the
+ * background when there is none): what is on and what comes next, as the server would send them.
+ */
+export function playlistShortEpg(profile: { id?: unknown; guideUrl?: unknown }): ShortEpgFetch {
+  return async (_account, streamId, limit) => {
+    const key = String(streamId);
+    const stored = await readPlaylistGuide(playlistGuideSourceOf(profile), [key]);
+    return comingProgrammes(stored, key, now(), limit).map((p) => ({
+      title: p.title,
+      description: p.description,
+      start_timestamp: String(Math.floor(p.startMs / 1000)),
+      stop_timestamp: String(Math.floor(p.endMs / 1000)),
+    }));
+  };
 }

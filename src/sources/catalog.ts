@@ -9,6 +9,7 @@ import {
   catalogMemory,
   clearStores,
   isObject,
+  playlistGuideMemory,
   playlistMemory,
   readStoredObject,
   SERIES_LIFE_MS,
@@ -18,7 +19,7 @@ import {
   type SeriesInfoRecord,
 } from "./catalogStore";
 import { keepsForSection, playlistCategories, sectionOf, toCatalogItems, type Section } from "./catalogItems";
-import { parseM3u } from "./m3u";
+import { parseM3u, readM3uGuideUrls } from "./m3u";
 import { fetchPlaylistText, requestJson } from "./transport";
 import { buildXtreamUrl } from "./xtream";
 
@@ -96,19 +97,29 @@ function textOf(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
 
-async function playlistItems(profile: CatalogProfile): Promise<unknown[]> {
+async function playlistItems(profile: CatalogProfile): Promise<{ items: unknown[]; guideUrls: string[] }> {
   const key = idText(profile.id) || "m3u";
   const custom = Array.isArray(profile.customItems) && profile.customItems.length > 0 ? profile.customItems : [];
   let items = playlistMemory.get(key) ?? custom;
+  let guideUrls = playlistGuideMemory.get(key) ?? [];
   const url = textOf(profile.m3uUrl) || textOf(profile.serverUrl);
   if (url) {
-    const parsed = parseM3u((await fetchPlaylistText(url)).text);
+    const { text } = await fetchPlaylistText(url);
+    const parsed = parseM3u(text);
     if (parsed.length > 0) {
       items = parsed;
+      guideUrls = readM3uGuideUrls(text);
       playlistMemory.set(key, parsed);
+      playlistGuideMemory.set(key, guideUrls);
     }
   }
-  return items;
+  return { items, guideUrls };
+}
+
+/** The guide addresses the playlist's header named, as the last catalogue load kept them. */
+export function playlistGuideUrls(record: CatalogRecord | null | undefined): string[] {
+  const urls = record?.guideUrls;
+  return Array.isArray(urls) ? urls.filter((url): url is string => typeof url === "string" && /^https?:\/\//i.test(url)) : [];
 }
 
 const XTREAM_ACTIONS: Record<Section, [string, string]> = {
@@ -132,8 +143,9 @@ export async function fetchCatalog(
 ): Promise<CatalogRecord> {
   const kind = sectionOf(section);
   if (isPlaylistSource(profile)) {
-    const items = (await playlistItems(profile)).filter((item) => keepsForSection(item, kind));
-    const record = { savedAt: now(), categories: playlistCategories(items), items, transport: "m3u-direct" };
+    const playlist = await playlistItems(profile);
+    const items = playlist.items.filter((item) => keepsForSection(item, kind));
+    const record = { savedAt: now(), categories: playlistCategories(items), items, transport: "m3u-direct", guideUrls: playlist.guideUrls };
     return keep(memoryKey, storageKey, record);
   }
   const [categoryAction, streamAction] = XTREAM_ACTIONS[kind];

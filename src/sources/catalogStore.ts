@@ -31,6 +31,8 @@ export interface SeriesInfoRecord {
 export const catalogMemory = new Map<string, CatalogRecord>();
 export const seriesMemory = new Map<string, SeriesInfoRecord>();
 export const playlistMemory = new Map<string, unknown[]>();
+/** The guide addresses of each playlist's header, beside its items. */
+export const playlistGuideMemory = new Map<string, string[]>();
 
 export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -85,12 +87,14 @@ export function clearStores(profileId?: string): void {
     catalogMemory.clear();
     seriesMemory.clear();
     playlistMemory.clear();
+    playlistGuideMemory.clear();
     removeStoredKeys([CATALOG_STORAGE_PREFIX, SERIES_STORAGE_PREFIX]);
     return;
   }
   // The ":" after the id keeps "p1" from matching "p10".
   const bounded = `${profileId}:`;
   playlistMemory.delete(profileId);
+  playlistGuideMemory.delete(profileId);
   forgetKeysStartingWith(catalogMemory, bounded);
   forgetKeysStartingWith(seriesMemory, bounded);
   removeStoredKeys([CATALOG_STORAGE_PREFIX + bounded, SERIES_STORAGE_PREFIX + bounded]);

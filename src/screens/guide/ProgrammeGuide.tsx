@@ -10,6 +10,7 @@ import { GuideDetails } from "./GuideDetails";
 import { GuideGrid } from "./GuideGrid";
 import { BackTwoHoursIcon, ForwardTwoHoursIcon, NowIcon } from "./guideIcons";
 import { hasReminder } from "./guideReminders";
+import { guideStatusMessage } from "./playlistListings";
 import { CATEGORY_ALL } from "./guideRows";
 import { useGuide } from "./useGuide";
 import "./guide.css";
@@ -169,6 +170,7 @@ export function ProgrammeGuide(props: ProgrammeGuideProps) {
           })}
         </div>
       )}
+      {m.guide && <GuideStatusLine message={guideStatusMessage(m.guide)} t={t} />}
       {body}
       {details && (
         <GuideDetails
@@ -186,5 +188,13 @@ export function ProgrammeGuide(props: ProgrammeGuideProps) {
         />
       )}
     </section>
+  );
+}
+
+function GuideStatusLine({ message, t }: { message: ReturnType<typeof guideStatusMessage>; t: (key: string, params?: Record<string, unknown>) => string }) {
+  return (
+    <p className="guide-source-status" role="status">
+      {t(message.key, message.params)}
+    </p>
   );
 }

@@ -1,6 +1,15 @@
 // The guide's working state: rows, listings, the window, the details panel and reminders.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { now as clockNow } from "../../platform/clock";
+import { isPlaylistSource } from "../../sources/catalog";
+import {
+  onPlaylistGuideRead,
+  playlistGuideSourceOf,
+  playlistGuideState,
+  readPlaylistGuide,
+  type PlaylistGuideSource,
+  type PlaylistGuideState,
+} from "../../sources/playlistGuide";
 import { providerText } from "../../sources/providerText";
 import type { Profile } from "../../store/profile";
 import { buildCatchupItem } from "./catchup";
@@ -8,6 +17,7 @@ import { fetchGuideListings } from "./guideListings";
 import { readReminders, toggleReminder, type Reminders } from "./guideReminders";
 import { CATEGORY_ALL, channelRows, createLatestRun, GUIDE_ROW_LIMIT, rowsKey } from "./guideRows";
 import { guideWindowStart, WINDOW_SHIFT_MS } from "./guideWindow";
+import { listingsFromStoredGuide } from "./playlistListings";
 import type { Listings, Programme } from "./programme";
 
 export const GUIDE_NOW_RENEW_MS = 30_000;
@@ -38,6 +48,18 @@ function canAsk(profile: Profile): boolean {
   return providerText(profile.username).trim() !== "" && providerText(profile.password).trim() !== "";
 }
 
+interface Landed {
+  listings: Listings;
+  guide: PlaylistGuideState | null;
+}
+
+/** The rows' programmes from the playlist's stored guide, and what to say about it. */
+async function playlistLanded(source: PlaylistGuideSource, rows: readonly Item[], title: string): Promise<Landed> {
+  const keys = rows.map((row) => providerText(row.stream_id).trim()).filter(Boolean);
+  const stored = await readPlaylistGuide(source, keys);
+  return { listings: listingsFromStoredGuide(stored, rows, title), guide: playlistGuideState(source, stored) };
+}
+
 export function useGuide({ profile, channels, defaultTitle, onPlayChannel }: GuideInputs) {
   const [category, setCategory] = useState(CATEGORY_ALL);
   const [now, setNow] = useState(() => clockNow());
@@ -47,42 +69,61 @@ export function useGuide({ profile, channels, defaultTitle, onPlayChannel }: Gui
   const [details, setDetails] = useState<GuideDetails | null>(null);
   const [reminders, setReminders] = useState<Reminders>(() => readReminders());
 
+  const [guide, setGuide] = useState<PlaylistGuideState | null>(null);
+  const [guideReads, setGuideReads] = useState(0);
+
   const rows = useMemo(() => channelRows(channels, category), [channels, category]);
-  const latest = useRef({ rows, profile, defaultTitle });
+  const playlist = isPlaylistSource(profile);
+  const source = useMemo(() => (playlist ? playlistGuideSourceOf(profile, channels) : null), [playlist, profile, channels]);
+  const latest = useRef({ rows, profile, defaultTitle, source });
   useEffect(() => {
-    latest.current = { rows, profile, defaultTitle };
+    latest.current = { rows, profile, defaultTitle, source };
   });
+
+  const sourceId = source?.sourceId ?? null;
+  useEffect(() => {
+    if (sourceId === null) return undefined;
+    return onPlaylistGuideRead((id) => {
+      if (id === sourceId) setGuideReads((n) => n + 1);
+    });
+  }, [sourceId]);
 
   useEffect(() => {
     const timer = setInterval(() => setNow(clockNow()), GUIDE_NOW_RENEW_MS);
     return () => clearInterval(timer);
   }, []);
 
-  const fetches = useMemo(() => createLatestRun<Listings>(), []);
+  const fetches = useMemo(() => createLatestRun<Landed>(), []);
   useEffect(() => () => fetches.stop(), [fetches]);
-  const key = `${accountKey(profile)}\n\n${rowsKey(rows)}`;
+  const key = `${playlist ? `playlist\n${sourceId}` : accountKey(profile)}\n\n${rowsKey(rows)}`;
   const [fetchedKey, setFetchedKey] = useState<string | null>(null);
   // A new key starts a fetch in the same render, so the spinner shows with the new rows.
   if (fetchedKey !== key) {
     setFetchedKey(key);
-    const asking = rows.length > 0 && canAsk(profile);
+    const asking = rows.length > 0 && (playlist || canAsk(profile));
     setLoading(asking);
     if (!asking) setListings(NO_LISTINGS);
   }
+  const land = useCallback((landed: Landed | null) => {
+    setListings(landed?.listings ?? NO_LISTINGS);
+    if (landed?.guide) setGuide(landed.guide);
+    setLoading(false);
+  }, []);
   useEffect(() => {
-    const { rows: current, profile: account, defaultTitle: title } = latest.current;
-    if (current.length === 0 || !canAsk(account)) {
+    const { rows: current, profile: account, defaultTitle: title, source: playlistSource } = latest.current;
+    if (current.length === 0 || (!playlistSource && !canAsk(account))) {
       fetches.stop();
       return;
     }
-    fetches.start(
-      () => fetchGuideListings(account, current, title, GUIDE_ROW_LIMIT),
-      (map) => {
-        setListings(map ?? NO_LISTINGS);
-        setLoading(false);
-      },
-    );
-  }, [key, fetches]);
+    if (playlistSource) fetches.start(() => playlistLanded(playlistSource, current, title), land);
+    else fetches.start(async () => ({ listings: await fetchGuideListings(account, current, title, GUIDE_ROW_LIMIT), guide: null }), land);
+  }, [key, fetches, land]);
+  // A reading that ended: the same rows, read again from the store, without the spinner.
+  useEffect(() => {
+    const { rows: current, defaultTitle: title, source: playlistSource } = latest.current;
+    if (guideReads === 0 || !playlistSource || current.length === 0) return;
+    fetches.start(() => playlistLanded(playlistSource, current, title), land);
+  }, [guideReads, fetches, land]);
 
   const shiftBack = useCallback(() => setWindowStart((start) => start - WINDOW_SHIFT_MS), []);
   const shiftForward = useCallback(() => setWindowStart((start) => start + WINDOW_SHIFT_MS), []);
@@ -126,6 +167,8 @@ export function useGuide({ profile, channels, defaultTitle, onPlayChannel }: Gui
     rows,
     listings,
     loading,
+    /** Playlist sources: what became of the guide's reading; null for Xtream accounts. */
+    guide: playlist ? guide : null,
     details,
     reminders,
     shiftBack,

@@ -1,0 +1,127 @@
+// A playlist source's guide as the screens read it: from the store at once, with a reading
+// of the header's guide started in the background when there is none or it is 12 h old.
+import { now } from "../platform/clock";
+import { peekCatalog, playlistGuideUrls } from "./catalog";
+import { providerText } from "./providerText";
+import {
+  guideNeedsRefresh,
+  importXmltvGuide,
+  readStoredGuide,
+  type GuideChannelRef,
+  type GuideImportStatus,
+  type GuideProgramme,
+  type StoredGuide,
+} from "./xmltv";
+
+type Item = Record<string, unknown>;
+
+export interface PlaylistGuideSource {
+  sourceId: string;
+  /** The guide addresses: the playlist header's, then the one typed for the source. */
+  urls: readonly string[];
+  /** Every live channel of the playlist: the guide keeps only these. */
+  channels: readonly Item[];
+}
+
+/** What the screens show about the last reading of a source's guide. */
+export type PlaylistGuideState = { phase: "none" } | { phase: "reading" } | { phase: "read"; status: GuideImportStatus };
+
+/** Once tried in this session, a failing guide is not read again before the stored one would be. */
+const attempts = new Map<string, { at: number; reading: Promise<GuideImportStatus> | null; status: GuideImportStatus | null }>();
+const listeners = new Set<(sourceId: string) => void>();
+
+function textOf(value: unknown): string {
+  return providerText(value).trim();
+}
+
+export function guideChannelRefs(channels: readonly Item[]): GuideChannelRef[] {
+  const out: GuideChannelRef[] = [];
+  for (const channel of channels) {
+    const key = textOf(channel.stream_id);
+    if (key) out.push({ key, guideId: textOf(channel.epg_channel_id), name: textOf(channel.name) });
+  }
+  return out;
+}
+
+/** Hears the end of every reading, so that whoever shows a guide can read the store again. */
+export function onPlaylistGuideRead(listener: (sourceId: string) => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function startReading(source: PlaylistGuideSource, at: number): Promise<GuideImportStatus> {
+  const entry = { at, reading: null as Promise<GuideImportStatus> | null, status: null as GuideImportStatus | null };
+  attempts.set(source.sourceId, entry);
+  entry.reading = importXmltvGuide({ sourceId: source.sourceId, urls: [...source.urls], channels: guideChannelRefs(source.channels), nowMs: at })
+    .then((status) => {
+      entry.status = status;
+      return status;
+    })
+    .finally(() => {
+      entry.reading = null;
+      for (const listener of [...listeners]) {
+        try {
+          listener(source.sourceId);
+        } catch {
+          // one screen's failure is not another's
+        }
+      }
+    });
+  return entry.reading;
+}
+
+/**
+ * The stored guide of the source (only the `keys` asked for), answered at once; a reading
+ * starts in the background when the store has none or an old one and none is under way.
+ */
+export async function readPlaylistGuide(source: PlaylistGuideSource, keys?: readonly string[]): Promise<StoredGuide | null> {
+  const at = now();
+  const stored = await readStoredGuide(source.sourceId, keys);
+  const attempt = attempts.get(source.sourceId);
+  const stale = !stored || guideNeedsRefresh(stored.readAt, at);
+  const triedLately = attempt && (attempt.reading || !guideNeedsRefresh(attempt.at, at));
+  if (stale && !triedLately && source.urls.length > 0 && source.channels.length > 0) void startReading(source, at);
+  return stored;
+}
+
+/** What to say about the source's guide: under way, the last reading in this session or in the store, or none. */
+export function playlistGuideState(source: PlaylistGuideSource, stored: StoredGuide | null): PlaylistGuideState {
+  const attempt = attempts.get(source.sourceId);
+  if (attempt?.reading) return { phase: "reading" };
+  if (attempt?.status) return { phase: "read", status: attempt.status };
+  if (stored) return { phase: "read", status: stored.status };
+  return source.urls.length > 0 ? { phase: "reading" } : { phase: "none" };
+}
+
+/** The programmes of one channel still to end, earliest first, `limit` at most. */
+export function comingProgrammes(stored: StoredGuide | null, key: string, nowMs: number, limit: number): GuideProgramme[] {
+  const list = stored && Object.prototype.hasOwnProperty.call(stored.programmes, key) ? stored.programmes[key] : [];
+  const out: GuideProgramme[] = [];
+  for (const programme of Array.isArray(list) ? list : []) {
+    if (out.length >= limit) break;
+    if (programme && typeof programme.endMs === "number" && programme.endMs > nowMs) out.push(programme);
+  }
+  return out;
+}
+
+/** Forgets this session's readings (tests, and a source that is removed). */
+export function forgetPlaylistGuideReadings(sourceId?: string): void {
+  if (sourceId === undefined) attempts.clear();
+  else attempts.delete(sourceId);
+}
+
+interface GuideProfile {
+  id?: unknown;
+  guideUrl?: unknown;
+}
+
+/** The guide source of a playlist profile: its header's guides as the catalogue kept them, and the channels given (else the catalogue's). */
+export function playlistGuideSourceOf(profile: GuideProfile, channels?: readonly Item[]): PlaylistGuideSource {
+  const sourceId = textOf(profile.id) || "default";
+  const record = peekCatalog(sourceId, "live");
+  const urls = playlistGuideUrls(record);
+  const typed = textOf(profile.guideUrl);
+  if (/^https?:\/\//i.test(typed) && !urls.includes(typed)) urls.push(typed);
+  const items = channels ?? (Array.isArray(record?.items) ? (record.items as Item[]) : []);
+  return { sourceId, urls, channels: items };
+}
