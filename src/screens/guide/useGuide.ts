@@ -100,7 +100,8 @@ export function useGuide({ profile, channels, defaultTitle, onPlayChannel }: Gui
   // A new key starts a fetch in the same render, so the spinner shows with the new rows.
   if (fetchedKey !== key) {
     setFetchedKey(key);
-    const asking = rows.length > 0 && (playlist || canAsk(profile));
+    // A playlist's rows are drawn at once: its store answers in moments, and no server is asked.
+    const asking = rows.length > 0 && !playlist && canAsk(profile);
     setLoading(asking);
     if (!asking) setListings(NO_LISTINGS);
   }
