@@ -89,6 +89,6 @@ test.describe("a playlist's XMLTV guide", () => {
     await play.focus();
     await page.keyboard.press("Enter");
     await expect(page.locator(".player-screen")).toBeVisible();
-    expect(requested.some((path) => path.startsWith("/live/demo/demo/101.m3u8"))).toBe(true);
+    await expect.poll(() => requested.some((path) => path.startsWith("/live/demo/demo/101.m3u8"))).toBe(true);
   });
 });
