@@ -5,7 +5,7 @@ import { ACCEPTED_CONSENT, appUrl, expect, seedStorage, test } from "./fixtures"
 
 const PROFILE_ID = "xtream_1700000000077";
 
-async function openLive(page: Page, account = "demo"): Promise<void> {
+async function openLive(page: Page, account = "demo", tile = "live"): Promise<void> {
   await seedStorage(page, {
     ...ACCEPTED_CONSENT,
     "kivotv.lang": "en",
@@ -14,7 +14,7 @@ async function openLive(page: Page, account = "demo"): Promise<void> {
   });
   await page.goto(appUrl());
   await page.getByText("KIVO TV PLAYER").click({ timeout: 1000 }).catch(() => undefined);
-  await page.locator(".home-tile--live").click();
+  await page.locator(`.home-tile--${tile}`).click();
   const prompt = page.getByRole("dialog");
   await prompt.locator('input[type="password"]').fill(account);
   await prompt.locator('button[type="submit"]').click();
@@ -211,4 +211,15 @@ test.describe("the focus is never lost", () => {
     await expect(channelCard(page, "Little Learners")).toBeFocused();
     await expectFocusOnScreen(page);
   });
+});
+
+test.describe("layout", () => {
+  for (const viewport of [{ width: 1920, height: 1080 }, { width: 390, height: 844 }]) {
+    test(`the sort is named once on a ${viewport.width} px screen`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await openLive(page, "demo", "vod");
+      await expect(page.locator(".poster-card").first()).toBeVisible();
+      await expect(page.getByText("Sort: Newest", { exact: true }).filter({ visible: true })).toHaveCount(1);
+    });
+  }
 });

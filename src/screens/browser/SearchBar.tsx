@@ -16,7 +16,7 @@ export interface SearchBarProps {
   /** The search set from elsewhere (the clear control). */
   onChange: (text: string) => void;
   onStepSort: () => void;
-  /** The header already shows the sort by name: here it is only the icon. */
+  /** The header shows the sort by name where there is room: here it is then only the icon. */
   sortInHeader?: boolean;
   onRefresh: () => void;
 }
@@ -61,13 +61,13 @@ export const SearchBar = memo(function SearchBar(p: SearchBarProps) {
       </div>
       <button
         type="button"
-        className="browser-search__action tv-focusable"
+        className={`browser-search__action tv-focusable${p.sortInHeader ? " browser-search__sort--in-header" : ""}`}
         title={sortLabel}
-        aria-label={p.sortInHeader ? sortLabel : undefined}
+        aria-label={sortLabel}
         onClick={p.onStepSort}
       >
         <span aria-hidden="true">⇅</span>
-        {!p.sortInHeader && <span className="browser-search__action-label">{sortLabel}</span>}
+        <span className="browser-search__action-label" aria-hidden="true">{sortLabel}</span>
       </button>
       <button
         type="button"
