@@ -4,6 +4,7 @@ import type { PreferredEngine } from "../../store/uiPrefs";
 import { Button } from "../ui/Button";
 import { Card } from "../ui/Card";
 import { Switch } from "../ui/Switch";
+import { SettingsField } from "./SettingsField";
 import { deviceIdText } from "./SettingsHeader";
 import type { SettingsPanel, SettingsPanelState } from "./settingsPanel";
 
@@ -73,23 +74,15 @@ export function ConnectionTab({ panel, state, uiPrefs }: ConnectionTabProps) {
           label={t("settings.connection.proxyTitle")}
           description={t("settings.connection.proxyDesc")}
         />
-        <div className="settings-field">
-          <label className="settings-field__label" htmlFor="settings-custom-proxy">{t("settings.connection.customProxyLabel")}</label>
-          <input
-            id="settings-custom-proxy"
-            className="settings-field__input tv-focusable"
-            type="text"
-            dir="ltr"
-            inputMode="url"
-            autoComplete="off"
-            autoCapitalize="off"
-            autoCorrect="off"
-            spellCheck={false}
-            placeholder={RELAY_PLACEHOLDER}
-            value={typeof state.connection.customProxyUrl === "string" ? state.connection.customProxyUrl : ""}
-            onChange={(event) => panel.setCustomProxyUrl(event.target.value)}
-          />
-        </div>
+        <SettingsField
+          id="settings-custom-proxy"
+          label={t("settings.connection.customProxyLabel")}
+          inputMode="url"
+          ltr
+          placeholder={RELAY_PLACEHOLDER}
+          value={typeof state.connection.customProxyUrl === "string" ? state.connection.customProxyUrl : ""}
+          onChange={panel.setCustomProxyUrl}
+        />
       </Card>
       <Card title={t("settings.connection.enginePriority")} labelledBy="settings-engine-title">
         <div className="settings-options" role="group" aria-labelledby="settings-engine-title">
