@@ -4,6 +4,8 @@
 // muted, and a channel that never plays is still one OK away from the full player.
 import { chromium, type Browser, type Locator, type Page } from "@playwright/test";
 import { ROUTE_TEST_ACCOUNT, startFixtureServer, type RunningFixture } from "../server/fixture";
+import { SEGMENT_SECONDS } from "../server/fixture/media";
+import { PREBUFFER_SEGMENTS } from "../server/fixture/tsLoop";
 import { CHROMIUM_ARGS, findChromium, RUNS_AS_ROOT } from "./chromium";
 import { ACCEPTED_CONSENT, appUrl, expect, seedStorage, test } from "./fixtures";
 
@@ -211,6 +213,26 @@ test.describe("live preview", () => {
       await tsOnly.close();
     }
   });
+
+  // Null packets bring the stream to a real channel's rate; mpegts.js must drop them and play on.
+  for (const kbps of [2000, 4000]) {
+    test(`a channel without HLS padded to ${kbps} kbit/s plays in the preview through MPEG-TS`, async ({ page }) => {
+      const tsOnly = await startFixtureServer({ liveHls: false, tsBitrateKbps: kbps });
+      try {
+        await openLive(page, { server: tsOnly.url });
+        await previewChannel(page, "Cartoon Planet");
+        await expectPlaying(page);
+        await expect(previewVideo(page)).toHaveAttribute("src", /^blob:/);
+        // Past the first segments sent at once, into those paced in real time.
+        const start = await previewVideo(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+        await expect
+          .poll(() => previewVideo(page).evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 })
+          .toBeGreaterThan(start + (PREBUFFER_SEGMENTS + 1) * SEGMENT_SECONDS);
+      } finally {
+        await tsOnly.close();
+      }
+    });
+  }
 });
 
 test.describe("live preview under an autoplay policy", () => {
