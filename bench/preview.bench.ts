@@ -2,7 +2,12 @@
 // to the first preview frame (the element's clock above 0, with a frame decoded), over
 // loopback, for HLS (hls.js) and for channels without HLS (MPEG-TS through mpegts.js after
 // the HLS route's refusal), median over ten channels; also under Chromium's CPU throttling,
-// since televisions are 4–6× slower than this machine.
+// since televisions are 4–6× slower than this machine. The demo's MPEG-TS runs at about
+// 140 kbit/s, far below a real channel's 2–8 Mbit/s, so the preview's 256 KiB first stash
+// waits seconds for it; the MPEG-TS rows are also run with the stream padded with null
+// packets to 2 and 4 Mbit/s on the wire, the media being the same. The fixture sends its first
+// three segments (6 s) at once, so over loopback the stash fills at once; a server that sent
+// only in real time would add 256 KiB over the rate (about 1 s at 2 Mbit/s, 0.5 s at 4).
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
@@ -12,6 +17,7 @@ import { build } from "vite";
 import { CHROMIUM_ARGS, findChromium } from "../e2e/chromium";
 import { createAppServer, listen } from "../server/appServer";
 import { startFixtureServer } from "../server/fixture";
+import { liveSegments, SEGMENT_COUNT, SEGMENT_SECONDS } from "../server/fixture/media";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const PROFILE_ID = "xtream_bench_preview";
@@ -21,6 +27,8 @@ const GOAL_AFTER_DELAY_MS = 1000;
 /** A run that shows no frame by then counts as failed. */
 const FIRST_FRAME_LIMIT_MS = 20_000;
 const CPU_RATES = [1, 4, 6];
+/** Wire rates the MPEG-TS stream is padded to, in kbit/s. */
+const PADDED_KBPS = [2000, 4000];
 
 async function openLiveSection(browser: Browser, appUrl: string, server: string, rate: number): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
@@ -83,6 +91,11 @@ async function timeOkToPreviewFrame(page: Page, index: number): Promise<number> 
   return ms;
 }
 
+function demoKbps(): number {
+  const bytes = liveSegments().reduce((sum, segment) => sum + segment.length, 0);
+  return (bytes * 8) / 1000 / (SEGMENT_COUNT * SEGMENT_SECONDS);
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -106,15 +119,19 @@ export default async function benchPreview(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), "kivo-preview-bench-"));
   const app = createAppServer({ distDir: outDir });
   const tsOnly = await startFixtureServer({ liveHls: false });
+  const padded = await Promise.all(PADDED_KBPS.map((kbps) => startFixtureServer({ liveHls: false, tsBitrateKbps: kbps })));
   let browser: Browser | null = null;
   try {
     await build({ root: ROOT, logLevel: "silent", build: { outDir, emptyOutDir: true } });
     const { url } = await listen(app, 0, "127.0.0.1");
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+    const ts = "MPEG-TS (mpegts.js, channels without HLS)";
     const servers = [
       { label: "HLS (hls.js)", server: `${url}/demo` },
-      { label: "MPEG-TS (mpegts.js, channels without HLS)", server: tsOnly.url },
+      { label: `${ts}, demo's own ${demoKbps().toFixed(0)} kbit/s`, server: tsOnly.url },
+      ...PADDED_KBPS.map((kbps, i) => ({ label: `${ts}, padded with null packets to ${kbps / 1000} Mbit/s`, server: padded[i].url })),
     ];
+    const medians = new Map<string, string[]>();
     for (const rate of CPU_RATES) {
       for (const { label, server } of servers) {
         const page = await openLiveSection(browser, url, server, rate);
@@ -124,13 +141,17 @@ export default async function benchPreview(): Promise<void> {
           await page.waitForTimeout(300);
         }
         process.stdout.write(`OK to first preview frame, ${label}, CPU ${rate}×, ${CHANNELS} channels: ${summary(times)}\n`);
+        const ok = times.filter((t) => Number.isFinite(t));
+        medians.set(label, [...(medians.get(label) ?? []), ok.length ? `${(median(ok) - START_DELAY_MS).toFixed(0)} ms` : "—"]);
         await page.close();
       }
     }
+    process.stdout.write(`\nMedian after the ${START_DELAY_MS} ms delay (goal under ${GOAL_AFTER_DELAY_MS} ms), CPU ${CPU_RATES.map((r) => `${r}×`).join(" / ")}:\n`);
+    for (const [label, cells] of medians) process.stdout.write(`  ${label}: ${cells.join(" / ")}\n`);
   } finally {
     await browser?.close();
     await new Promise<void>((done) => app.close(() => done()));
-    await tsOnly.close();
+    await Promise.all([tsOnly, ...padded].map((f) => f.close()));
     rmSync(outDir, { recursive: true, force: true });
   }
 }
