@@ -126,20 +126,25 @@ test.describe("with the reference panel", () => {
   });
 
   test("two profile edits 1 s apart send one save_profiles, 2 s after the second", async ({ page }) => {
+    await page.clock.install();
     run = await startPanel();
     await openDevice(page, run.panel.endpoint, ACCEPTED_CONSENT);
     await addDemoAccount(page, "Living room");
     await expect.poll(() => run.count("save_profiles"), { timeout: 10_000 }).toBe(1);
 
+    // The page's clock stands still while an edit is made, however long that takes on a
+    // loaded machine: 1 s between the edits and 2 s after the second are the page's own.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await renameProfile(page, "Living room", "Kitchen");
-    const firstEdit = Date.now();
-    await page.waitForTimeout(Math.max(0, 1000 - (Date.now() - firstEdit)));
-    const secondEditStarted = Date.now();
+    await page.clock.runFor(1000);
     await renameProfile(page, "Kitchen", "Bedroom");
-
+    // 3 s after the first edit and not yet 2 s after the second: nothing sent.
+    await page.clock.runFor(1999);
+    // Real time for an upload the clock might have started to reach the panel.
+    await page.waitForTimeout(1000);
+    expect(run.count("save_profiles")).toBe(1);
+    await page.clock.resume();
     await expect.poll(() => run.count("save_profiles"), { timeout: 10_000 }).toBe(2);
-    const upload = run.requests.filter((r) => r.action === "save_profiles")[1];
-    expect(upload.at - secondEditStarted).toBeGreaterThanOrEqual(2000);
     await page.waitForTimeout(3000);
     expect(run.count("save_profiles")).toBe(2);
   });
