@@ -55,6 +55,17 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase | null> {
   });
 }
 
+/** Channels written in one task: each write copies its list there and then, on the page's thread when there is no worker. */
+const CHANNELS_PER_BATCH = 100;
+
+/** The next batch goes out from the last one's success, a task of its own within the same transaction. */
+function putInBatches(store: IDBObjectStore, sourceId: string, lists: [string, GuideProgramme[]][], from = 0): void {
+  let last: IDBRequest | null = null;
+  const end = Math.min(lists.length, from + CHANNELS_PER_BATCH);
+  for (let i = from; i < end; i += 1) last = store.put(lists[i][1], [sourceId, lists[i][0]]);
+  if (last && end < lists.length) last.onsuccess = () => putInBatches(store, sourceId, lists, end);
+}
+
 type KeyRanges = Pick<typeof IDBKeyRange, "bound">;
 
 function isGuideRecord(value: unknown): value is GuideRecord {
@@ -81,7 +92,7 @@ export function createIndexedDbGuideStore(factory: IDBFactory, ranges: KeyRanges
         if (programmes) {
           const store = tx.objectStore(PROGRAMMES);
           store.delete(sourceRange(sourceId));
-          for (const [key, list] of programmes) store.put(list, [sourceId, key]);
+          putInBatches(store, sourceId, [...programmes]);
           guides.put({ readAt: status.readAt, status } satisfies GuideRecord, sourceId);
         } else {
           const previous = (await request(guides.get(sourceId))) as unknown;

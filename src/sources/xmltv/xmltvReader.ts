@@ -69,6 +69,15 @@ export interface XmltvReader {
   cut(): ReaderOutcome;
 }
 
+/**
+ * A copy that does not hold on to the piece of text it was cut from: V8
+ * keeps a slice of a long text as a view into it, and a kept title would
+ * otherwise keep its whole 64 kB piece of the guide alive.
+ */
+function detached(text: string): string {
+  return text.length < 13 ? text : (text + " ").slice(0, -1);
+}
+
 interface Localized {
   text: string;
   lang: string;
@@ -201,7 +210,7 @@ export function createXmltvReader(options: ReaderOptions): XmltvReader {
 
   parser.on("closetag", (tag: SaxesTag) => {
     if (depth === 3 && capture !== null) {
-      const entry = { text: captureText.trim(), lang: captureLang };
+      const entry = { text: detached(captureText.trim()), lang: captureLang };
       if (entry.text !== "") {
         if (capture === "display-name") {
           if (displayNames.length < MAX_DISPLAY_NAMES) displayNames.push(entry.text);
