@@ -3,7 +3,7 @@
 // the last row, and puts the focus on the first new card after "Show more".
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type RefObject } from "react";
 import { focusElement } from "../../nav";
-import { cardWindowOf, isOnLastRow, WINDOW_FROM_CARDS, wholeWindow, type CardWindow } from "./cardWindow";
+import { cardWindowOf, isOnLastRow, OVERSCAN_ROWS, WINDOW_FROM_CARDS, wholeWindow, type CardWindow } from "./cardWindow";
 
 export const CARD_INDEX_ATTR = "data-card-index";
 
@@ -48,7 +48,13 @@ export interface CardGrid {
 
 export function useCardGrid(gridRef: RefObject<HTMLElement | null>, count: number, hasMore: boolean, onShowMore: () => void): CardGrid {
   const [win, setWin] = useState<CardWindow>(() => wholeWindow(count));
+  const winRef = useRef(win);
+  useLayoutEffect(() => {
+    winRef.current = win;
+  });
   const focusIndex = useRef(-1);
+  /** Columns as last measured (0 unknown): read in the focus handler without asking for layout. */
+  const columnsRef = useRef(0);
   const pendingFocus = useRef(-1);
   const latest = useRef({ count, hasMore, onShowMore });
   useLayoutEffect(() => {
@@ -62,6 +68,7 @@ export function useCardGrid(gridRef: RefObject<HTMLElement | null>, count: numbe
     // A short list is drawn whole, without asking the page for its layout (a keystroke).
     if (grid && shown >= WINDOW_FROM_CARDS) {
       const { columns, pitchPx } = measure(grid);
+      columnsRef.current = columns;
       next = cardWindowOf({
         count: shown,
         columns,
@@ -92,11 +99,16 @@ export function useCardGrid(gridRef: RefObject<HTMLElement | null>, count: numbe
       const index = indexOfCard(event.target);
       if (index < 0) return;
       focusIndex.current = index;
-      update();
-      const grid = gridRef.current;
+      // Well inside the drawn cards the scroll that follows moves the window, after
+      // this frame; only a focus near an edge (or a jump) redraws before it.
+      const { first, end } = winRef.current;
+      const margin = OVERSCAN_ROWS * Math.max(1, columnsRef.current);
+      if (index < first + margin || index >= end - margin) update();
       const { count: shown, hasMore: more, onShowMore: next } = latest.current;
-      // Holding down walks the whole list: the last row brings the next page.
-      if (more && grid && isOnLastRow(index, shown, measure(grid).columns)) next();
+      // Holding down walks the whole list: the last row brings the next page. A short
+      // list is never measured; its columns are read here, once per focus.
+      const columns = shown >= WINDOW_FROM_CARDS ? columnsRef.current : gridRef.current ? measure(gridRef.current).columns : 0;
+      if (more && isOnLastRow(index, shown, columns)) next();
     },
     [gridRef, update],
   );
