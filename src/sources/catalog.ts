@@ -15,12 +15,13 @@ import {
   SERIES_LIFE_MS,
   seriesMemory,
   storeRecord,
+  streamTextMemory,
   type CatalogRecord,
   type SeriesInfoRecord,
 } from "./catalogStore";
 import { keepsForSection, playlistCategories, sectionOf, toCatalogItems, type Section } from "./catalogItems";
 import { parseM3u, readM3uGuideUrls } from "./m3u";
-import { fetchPlaylistText, requestJson } from "./transport";
+import { fetchPlaylistText, parseJsonBody, requestJson } from "./transport";
 import { buildXtreamUrl } from "./xtream";
 
 export type { CatalogItem, CatalogRecord, SeriesInfoRecord } from "./catalogStore";
@@ -128,9 +129,9 @@ const XTREAM_ACTIONS: Record<Section, [string, string]> = {
   series: ["get_series_categories", "get_series"],
 };
 
-function keep(memoryKey: string, storageKey: string, record: CatalogRecord): CatalogRecord {
+function keep(memoryKey: string, storageKey: string, record: CatalogRecord, store = true): CatalogRecord {
   catalogMemory.set(memoryKey, record);
-  storeRecord(storageKey, record);
+  if (store) storeRecord(storageKey, record);
   return record;
 }
 
@@ -151,14 +152,54 @@ export async function fetchCatalog(
   const [categoryAction, streamAction] = XTREAM_ACTIONS[kind];
   const categoryUrl = buildXtreamUrl(profile, { action: categoryAction });
   const streamUrl = buildXtreamUrl(profile, { action: streamAction });
-  const [categories, streams] = await Promise.all([requestJson(categoryUrl), requestJson(streamUrl)]);
+  const shown = catalogMemory.get(memoryKey);
+  const shownText = shown ? streamTextMemory.get(memoryKey) : undefined;
+  let streamText: string | undefined;
+  let unchanged = false;
+  // The stream list is compared as text before it is parsed: an answer equal to the
+  // one shown keeps its items, so nothing is parsed, mapped or derived again.
+  const decodeStreams = (body: unknown): unknown => {
+    if (typeof body !== "string") return parseJsonBody(body);
+    streamText = body;
+    if (body === shownText) {
+      unchanged = true;
+      return null;
+    }
+    return parseJsonBody(body);
+  };
+  const [categories, streams] = await Promise.all([requestJson(categoryUrl), requestJson(streamUrl, decodeStreams)]);
+  if (streamText === undefined) streamTextMemory.delete(memoryKey);
+  else streamTextMemory.set(memoryKey, streamText);
+  const answered = Array.isArray(categories.data) ? categories.data : [];
+  // Equal categories keep their list too, so what is derived from it stays valid.
+  const categoryList = shown && sameJson(shown.categories, answered) ? shown.categories : answered;
+  if (unchanged && shown) {
+    // The same lists live on (derived views keyed by them stay valid); only the time moves.
+    // Writing the same items to storage again would cost a long serialization for nothing.
+    const record: CatalogRecord = {
+      ...shown,
+      savedAt: now(),
+      categories: categoryList,
+      transport: streams.transport,
+    };
+    return keep(memoryKey, storageKey, record, record.items.length === 0 || record.categories !== shown.categories);
+  }
   const record: CatalogRecord = {
     savedAt: now(),
-    categories: Array.isArray(categories.data) ? categories.data : [],
+    categories: categoryList,
     items: toCatalogItems(streams.data, kind),
     transport: streams.transport,
   };
   return keep(memoryKey, storageKey, record);
+}
+
+/** Category lists are short: comparing their text is cheap. */
+function sameJson(a: unknown, b: unknown): boolean {
+  try {
+    return JSON.stringify(a) === JSON.stringify(b);
+  } catch {
+    return false;
+  }
 }
 
 function hasEpisodes(record: Record<string, unknown> | null | undefined): record is SeriesInfoRecord {

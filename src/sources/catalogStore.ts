@@ -33,6 +33,8 @@ export const seriesMemory = new Map<string, SeriesInfoRecord>();
 export const playlistMemory = new Map<string, unknown[]>();
 /** The guide addresses of each playlist's header, beside its items. */
 export const playlistGuideMemory = new Map<string, string[]>();
+/** The stream-list text each record in memory was parsed from, to know an unchanged answer unparsed. */
+export const streamTextMemory = new Map<string, string>();
 
 export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -88,6 +90,7 @@ export function clearStores(profileId?: string): void {
     seriesMemory.clear();
     playlistMemory.clear();
     playlistGuideMemory.clear();
+    streamTextMemory.clear();
     removeStoredKeys([CATALOG_STORAGE_PREFIX, SERIES_STORAGE_PREFIX]);
     return;
   }
@@ -96,6 +99,7 @@ export function clearStores(profileId?: string): void {
   playlistMemory.delete(profileId);
   playlistGuideMemory.delete(profileId);
   forgetKeysStartingWith(catalogMemory, bounded);
+  forgetKeysStartingWith(streamTextMemory, bounded);
   forgetKeysStartingWith(seriesMemory, bounded);
   removeStoredKeys([CATALOG_STORAGE_PREFIX + bounded, SERIES_STORAGE_PREFIX + bounded]);
 }

@@ -20,7 +20,10 @@ export interface RequestResult {
   usedProxy: boolean;
 }
 
-export async function directGet(url: string, timeoutMs: number): Promise<unknown> {
+/** Turns a route's body (text, or already parsed) into the answer; JSON by default. */
+export type BodyDecoder = (body: unknown) => unknown;
+
+export async function directGet(url: string, timeoutMs: number, decode: BodyDecoder = parseJsonBody): Promise<unknown> {
   const controller = canAbort() ? new AbortController() : null;
   const timer = controller && timeoutMs > 0 ? setTimeout(() => controller.abort(), timeoutMs) : null;
   try {
@@ -33,17 +36,22 @@ export async function directGet(url: string, timeoutMs: number): Promise<unknown
       signal: controller ? controller.signal : undefined,
     });
     if (response.status < 200 || response.status > 299) throw new Error(`DIRECT_HTTP_${response.status}`);
-    return parseJsonBody(await response.text());
+    return decode(await response.text());
   } finally {
     if (timer !== null) clearTimeout(timer);
   }
 }
 
-export async function relayGet(url: string, timeoutMs: number, customTemplate: unknown): Promise<unknown> {
+export async function relayGet(
+  url: string,
+  timeoutMs: number,
+  customTemplate: unknown,
+  decode: BodyDecoder = parseJsonBody,
+): Promise<unknown> {
   let lastError: unknown = null;
   for (const relayUrl of buildRelayUrls(url, customTemplate)) {
     try {
-      return await directGet(relayUrl, timeoutMs);
+      return await directGet(relayUrl, timeoutMs, decode);
     } catch (error) {
       lastError = error;
     }
@@ -71,7 +79,8 @@ export function relaysAllowed(settings: ConnectionSettings, url: string, nativeA
   );
 }
 
-export async function requestJson(url: string): Promise<RequestResult> {
+/** `decode` sees the body of the web view's own requests as text before any parse. */
+export async function requestJson(url: string, decode: BodyDecoder = parseJsonBody): Promise<RequestResult> {
   const settings = getConnectionSettings();
   const timeoutMs = requestTimeout(settings.requestTimeoutMs);
 
@@ -87,7 +96,7 @@ export async function requestJson(url: string): Promise<RequestResult> {
 
   let directError: unknown;
   try {
-    return { data: await directGet(url, timeoutMs), transport: "direct-fetch", usedProxy: false };
+    return { data: await directGet(url, timeoutMs, decode), transport: "direct-fetch", usedProxy: false };
   } catch (error) {
     directError = error;
   }
@@ -95,7 +104,7 @@ export async function requestJson(url: string): Promise<RequestResult> {
   const mixed = isMixedContent(url);
   if (relaysAllowed(settings, url, native.available)) {
     try {
-      const data = await relayGet(url, timeoutMs, settings.customProxyUrl);
+      const data = await relayGet(url, timeoutMs, settings.customProxyUrl, decode);
       return { data, transport: "smart-proxy-fallback", usedProxy: true };
     } catch {
       // the user sees the connection message below
