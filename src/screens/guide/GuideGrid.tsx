@@ -1,6 +1,7 @@
 // The timeline grid: a head row of slot times and one row per channel, laid out left to
 // right in every language; the texts inside follow the interface direction.
-import { memo } from "react";
+import { memo, useCallback, useEffect, useRef, useState } from "react";
+import { drawnRows } from "./guideRowWindow";
 import { BellIcon, PlayIcon } from "./guideIcons";
 import { hasReminder, type Reminders } from "./guideReminders";
 import { streamIdOf } from "./guideListings";
@@ -22,11 +23,14 @@ export interface GuideGridProps {
   channelName: (channel: Item) => string;
   onOpen: (programme: Programme, channel: Item) => void;
   onPlay: (channel: Item) => void;
+  /** The focus reached the last row: the next channels may join. */
+  onReachLastRow?: () => void;
 }
 
 const NO_PROGRAMMES: readonly Programme[] = [];
 
 interface RowProps {
+  index: number;
   channel: Item;
   name: string;
   programmes: readonly Programme[];
@@ -40,7 +44,7 @@ interface RowProps {
   onPlay: (channel: Item) => void;
 }
 
-const GuideRow = memo(function GuideRow({ channel, name, programmes, windowStart, now, reminders, dir, t, formatTime, onOpen, onPlay }: RowProps) {
+const GuideRow = memo(function GuideRow({ index, channel, name, programmes, windowStart, now, reminders, dir, t, formatTime, onOpen, onPlay }: RowProps) {
   const blocks = [];
   for (const programme of programmes) {
     const place = blockPlacement(programme, windowStart);
@@ -79,7 +83,7 @@ const GuideRow = memo(function GuideRow({ channel, name, programmes, windowStart
     );
   }
   return (
-    <div className="guide-row" role="row" style={{ height: ROW_PX }}>
+    <div className="guide-row" role="row" aria-rowindex={index + 2} data-row={index} style={{ height: ROW_PX }}>
       <div className="guide-channel" role="rowheader" dir={dir} style={{ width: CHANNEL_COLUMN_PX }}>
         <span className="guide-channel__text">
           <span className="guide-channel__name">
@@ -104,11 +108,51 @@ const GuideRow = memo(function GuideRow({ channel, name, programmes, windowStart
   );
 });
 
+/** The rows' scroll position and the focused row, which decide the rows drawn. */
+function useRowWindow(total: number, onReachLastRow: (() => void) | undefined) {
+  const gridRef = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState({ top: 0, height: 0 });
+  const [focused, setFocused] = useState(-1);
+  useEffect(() => {
+    const grid = gridRef.current;
+    if (!grid) return undefined;
+    let frame = 0;
+    const measure = () => {
+      frame = 0;
+      setView((before) => (before.top === grid.scrollTop && before.height === grid.clientHeight ? before : { top: grid.scrollTop, height: grid.clientHeight }));
+    };
+    const onScroll = () => {
+      if (!frame) frame = requestAnimationFrame(measure);
+    };
+    measure();
+    grid.addEventListener("scroll", onScroll, { passive: true });
+    return () => {
+      grid.removeEventListener("scroll", onScroll);
+      if (frame) cancelAnimationFrame(frame);
+    };
+  }, []);
+  const reach = useRef(onReachLastRow);
+  useEffect(() => {
+    reach.current = onReachLastRow;
+  });
+  const onFocus = useCallback(
+    (event: React.FocusEvent) => {
+      const row = (event.target as HTMLElement).closest<HTMLElement>("[data-row]");
+      const index = row ? Number(row.dataset.row) : -1;
+      setFocused(index);
+      if (index >= 0 && index === total - 1) reach.current?.();
+    },
+    [total],
+  );
+  return { gridRef, onFocus, drawn: drawnRows(total, ROW_PX, view.top, view.height, focused) };
+}
+
 export function GuideGrid(props: GuideGridProps) {
   const { rows, listings, windowStart, now, reminders, dir, t, formatTime, channelName, onOpen, onPlay } = props;
   const marker = nowMarkerX(windowStart, now);
+  const { gridRef, onFocus, drawn } = useRowWindow(rows.length, props.onReachLastRow);
   return (
-    <div className="guide-grid" dir="ltr" role="grid" aria-label={t("epg.title")}>
+    <div ref={gridRef} className="guide-grid" dir="ltr" role="grid" aria-label={t("epg.title")} aria-rowcount={rows.length + 1} onFocus={onFocus}>
       <div className="guide-grid__inner" style={{ width: CHANNEL_COLUMN_PX + TIMELINE_PX }}>
         <div className="guide-row guide-row--head" role="row">
           <div className="guide-channel guide-channel--head" role="columnheader" dir={dir} style={{ width: CHANNEL_COLUMN_PX }}>
@@ -128,11 +172,14 @@ export function GuideGrid(props: GuideGridProps) {
           </div>
         </div>
         <div className="guide-grid__rows">
-          {rows.map((channel, i) => {
+          {drawn.first > 0 && <div className="guide-rows__gap" style={{ height: drawn.first * ROW_PX }} aria-hidden="true" />}
+          {rows.slice(drawn.first, drawn.end).map((channel, k) => {
+            const i = drawn.first + k;
             const id = streamIdOf(channel);
             return (
               <GuideRow
                 key={`${id}|${i}`}
+                index={i}
                 channel={channel}
                 name={channelName(channel)}
                 programmes={(id && Object.prototype.hasOwnProperty.call(listings, id) && listings[id]) || NO_PROGRAMMES}
@@ -147,6 +194,7 @@ export function GuideGrid(props: GuideGridProps) {
               />
             );
           })}
+          {drawn.end < rows.length && <div className="guide-rows__gap" style={{ height: (rows.length - drawn.end) * ROW_PX }} aria-hidden="true" />}
           {marker !== null && (
             <div className="guide-now" style={{ left: CHANNEL_COLUMN_PX + marker }} aria-hidden="true" />
           )}

@@ -126,6 +126,7 @@ export function ProgrammeGuide(props: ProgrammeGuideProps) {
         channelName={channelName}
         onOpen={m.openDetails}
         onPlay={m.playChannel}
+        onReachLastRow={m.moreRows ? m.showMoreRows : undefined}
       />
     );
   }

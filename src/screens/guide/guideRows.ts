@@ -7,14 +7,24 @@ export const CATEGORY_ALL = "all";
 
 type Item = Record<string, unknown>;
 
-/** The channels of the chosen category ("all": every one), in order, the first 25. */
-export function channelRows(channels: readonly Item[], category: string): Item[] {
+/** The channels of the chosen category ("all": every one), in order, the first `limit` (25). */
+export function channelRows(channels: readonly Item[], category: string, limit: number = GUIDE_ROW_LIMIT): Item[] {
   const out: Item[] = [];
   for (const channel of channels) {
-    if (out.length >= GUIDE_ROW_LIMIT) break;
+    if (out.length >= limit) break;
     if (category === CATEGORY_ALL || idText(channel.category_id) === category) out.push(channel);
   }
   return out;
+}
+
+/** Whether the category has more channels than the `count` first. */
+export function hasMoreRows(channels: readonly Item[], category: string, count: number): boolean {
+  if (category === CATEGORY_ALL) return channels.length > count;
+  let seen = 0;
+  for (const channel of channels) {
+    if (idText(channel.category_id) === category && ++seen > count) return true;
+  }
+  return false;
 }
 
 /** What the listings depend on: the rows' stream ids, in order. */

@@ -15,7 +15,8 @@ import type { Profile } from "../../store/profile";
 import { buildCatchupItem } from "./catchup";
 import { fetchGuideListings } from "./guideListings";
 import { readReminders, toggleReminder, type Reminders } from "./guideReminders";
-import { CATEGORY_ALL, channelRows, createLatestRun, GUIDE_ROW_LIMIT, rowsKey } from "./guideRows";
+import { CATEGORY_ALL, channelRows, createLatestRun, GUIDE_ROW_LIMIT, hasMoreRows, rowsKey } from "./guideRows";
+import { GUIDE_PAGE_ROWS } from "./guideRowWindow";
 import { guideWindowStart, WINDOW_SHIFT_MS } from "./guideWindow";
 import { listingsFromStoredGuide } from "./playlistListings";
 import type { Listings, Programme } from "./programme";
@@ -72,7 +73,18 @@ export function useGuide({ profile, channels, defaultTitle, onPlayChannel }: Gui
   const [guide, setGuide] = useState<PlaylistGuideState | null>(null);
   const [guideReads, setGuideReads] = useState(0);
 
-  const rows = useMemo(() => channelRows(channels, category), [channels, category]);
+  // The first 25 rows, and 25 more each time the focus reaches the last; a new list or chip starts over.
+  const [rowLimit, setRowLimit] = useState(GUIDE_ROW_LIMIT);
+  const [pagedFor, setPagedFor] = useState({ channels, category });
+  if (pagedFor.channels !== channels || pagedFor.category !== category) {
+    setPagedFor({ channels, category });
+    setRowLimit(GUIDE_ROW_LIMIT);
+  }
+  const rows = useMemo(() => channelRows(channels, category, rowLimit), [channels, category, rowLimit]);
+  const moreRows = useMemo(() => hasMoreRows(channels, category, rows.length), [channels, category, rows.length]);
+  const showMoreRows = useCallback(() => {
+    if (moreRows) setRowLimit((limit) => (limit <= rows.length ? limit + GUIDE_PAGE_ROWS : limit));
+  }, [moreRows, rows.length]);
   const playlist = isPlaylistSource(profile);
   const source = useMemo(() => (playlist ? playlistGuideSourceOf(profile, channels) : null), [playlist, profile, channels]);
   const latest = useRef({ rows, profile, defaultTitle, source });
@@ -95,7 +107,10 @@ export function useGuide({ profile, channels, defaultTitle, onPlayChannel }: Gui
 
   const fetches = useMemo(() => createLatestRun<Landed>(), []);
   useEffect(() => () => fetches.stop(), [fetches]);
-  const key = `${playlist ? `playlist\n${sourceId}` : accountKey(profile)}\n\n${rowsKey(rows)}`;
+  // The first page decides what is fetched afresh; later pages only add their own rows.
+  const key = `${playlist ? `playlist\n${sourceId}` : accountKey(profile)}\n\n${rowsKey(rows.slice(0, GUIDE_ROW_LIMIT))}`;
+  const loadedRows = useRef(0);
+  const generation = useRef(0);
   const [fetchedKey, setFetchedKey] = useState<string | null>(null);
   // A new key starts a fetch in the same render, so the spinner shows with the new rows.
   if (fetchedKey !== key) {
@@ -103,15 +118,18 @@ export function useGuide({ profile, channels, defaultTitle, onPlayChannel }: Gui
     // A playlist's rows are drawn at once: its store answers in moments, and no server is asked.
     const asking = rows.length > 0 && !playlist && canAsk(profile);
     setLoading(asking);
-    if (!asking) setListings(NO_LISTINGS);
+    setListings(NO_LISTINGS);
   }
+  // Merged, so that a later page that landed first is kept.
   const land = useCallback((landed: Landed | null) => {
-    setListings(landed?.listings ?? NO_LISTINGS);
+    if (landed) setListings((before) => ({ ...before, ...landed.listings }));
     if (landed?.guide) setGuide(landed.guide);
     setLoading(false);
   }, []);
   useEffect(() => {
     const { rows: current, profile: account, defaultTitle: title, source: playlistSource } = latest.current;
+    generation.current += 1;
+    loadedRows.current = current.length;
     if (current.length === 0 || (!playlistSource && !canAsk(account))) {
       fetches.stop();
       return;
@@ -119,6 +137,23 @@ export function useGuide({ profile, channels, defaultTitle, onPlayChannel }: Gui
     if (playlistSource) fetches.start(() => playlistLanded(playlistSource, current, title), land);
     else fetches.start(async () => ({ listings: await fetchGuideListings(account, current, title, GUIDE_ROW_LIMIT), guide: null }), land);
   }, [key, fetches, land]);
+  // A page that joined: its rows' listings are fetched (Xtream) or read from the store, and added.
+  useEffect(() => {
+    const { rows: current, profile: account, defaultTitle: title, source: playlistSource } = latest.current;
+    if (current.length <= loadedRows.current) return;
+    const added = current.slice(loadedRows.current);
+    loadedRows.current = current.length;
+    if (!playlistSource && !canAsk(account)) return;
+    const mine = generation.current;
+    const run = playlistSource ? playlistLanded(playlistSource, added, title).then((landed) => landed.listings) : fetchGuideListings(account, added, title, added.length);
+    run.then(
+      (map) => {
+        if (mine === generation.current) setListings((before) => ({ ...before, ...map }));
+      },
+      () => undefined,
+    );
+  }, [rows]);
+  useEffect(() => () => void (generation.current += 1), []);
   // A reading that ended: the same rows, read again from the store, without the spinner.
   useEffect(() => {
     const { rows: current, defaultTitle: title, source: playlistSource } = latest.current;
@@ -166,6 +201,8 @@ export function useGuide({ profile, channels, defaultTitle, onPlayChannel }: Gui
     now,
     windowStart,
     rows,
+    moreRows,
+    showMoreRows,
     listings,
     loading,
     /** Playlist sources: what became of the guide's reading; null for Xtream accounts. */
