@@ -111,15 +111,27 @@ const GuideRow = memo(function GuideRow({ index, channel, name, programmes, wind
 /** The rows' scroll position and the focused row, which decide the rows drawn. */
 function useRowWindow(total: number, onReachLastRow: (() => void) | undefined) {
   const gridRef = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ top: 0, height: 0 });
-  const [focused, setFocused] = useState(-1);
+  const place = useRef({ top: 0, height: 0, focused: -1, total });
+  const [drawn, setDrawn] = useState(() => drawnRows(total, ROW_PX, 0, 0, -1));
+  // Most presses and scroll steps leave the same rows drawn: those render nothing.
+  const update = useCallback(() => {
+    const p = place.current;
+    const next = drawnRows(p.total, ROW_PX, p.top, p.height, p.focused);
+    setDrawn((before) => (before.first === next.first && before.end === next.end ? before : next));
+  }, []);
+  useEffect(() => {
+    place.current.total = total;
+    update();
+  }, [total, update]);
   useEffect(() => {
     const grid = gridRef.current;
     if (!grid) return undefined;
     let frame = 0;
     const measure = () => {
       frame = 0;
-      setView((before) => (before.top === grid.scrollTop && before.height === grid.clientHeight ? before : { top: grid.scrollTop, height: grid.clientHeight }));
+      place.current.top = grid.scrollTop;
+      place.current.height = grid.clientHeight;
+      update();
     };
     const onScroll = () => {
       if (!frame) frame = requestAnimationFrame(measure);
@@ -130,7 +142,7 @@ function useRowWindow(total: number, onReachLastRow: (() => void) | undefined) {
       grid.removeEventListener("scroll", onScroll);
       if (frame) cancelAnimationFrame(frame);
     };
-  }, []);
+  }, [update]);
   const reach = useRef(onReachLastRow);
   useEffect(() => {
     reach.current = onReachLastRow;
@@ -139,12 +151,13 @@ function useRowWindow(total: number, onReachLastRow: (() => void) | undefined) {
     (event: React.FocusEvent) => {
       const row = (event.target as HTMLElement).closest<HTMLElement>("[data-row]");
       const index = row ? Number(row.dataset.row) : -1;
-      setFocused(index);
-      if (index >= 0 && index === total - 1) reach.current?.();
+      place.current.focused = index;
+      update();
+      if (index >= 0 && index === place.current.total - 1) reach.current?.();
     },
-    [total],
+    [update],
   );
-  return { gridRef, onFocus, drawn: drawnRows(total, ROW_PX, view.top, view.height, focused) };
+  return { gridRef, onFocus, drawn: { first: Math.min(drawn.first, total), end: Math.min(drawn.end, total) } };
 }
 
 export function GuideGrid(props: GuideGridProps) {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { I18nProvider } from "../../i18n/I18nProvider";
 import { setClock } from "../../platform/clock";
@@ -33,6 +33,7 @@ function renderGuide(list: Record<string, unknown>[]) {
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 20)));
 // Plain queries: naming every button of a 50-row grid by role takes seconds in jsdom.
 const playButton = (n: number) => document.querySelector<HTMLButtonElement>(`button[aria-label="Play channel: Channel ${n}"]`);
+const chip = (name: string) => Array.from(document.querySelectorAll<HTMLElement>(".guide-chip")).find((c) => c.textContent === name)!;
 const grid = () => document.querySelector(".guide-grid")!;
 
 beforeEach(() => setClock(() => NOW));
@@ -94,15 +95,15 @@ describe("a guide that walks a whole category", () => {
       </I18nProvider>,
     );
     await settle();
-    fireEvent.click(screen.getByRole("button", { name: "One" }));
+    fireEvent.click(chip("One"));
     await settle();
     act(() => playButton(25)!.focus());
     await settle();
     expect(grid().getAttribute("aria-rowcount")).toBe("41");
-    fireEvent.click(screen.getByRole("button", { name: "Two" }));
+    fireEvent.click(chip("Two"));
     await settle();
     expect(grid().getAttribute("aria-rowcount")).toBe("6");
-    fireEvent.click(screen.getByRole("button", { name: "One" }));
+    fireEvent.click(chip("One"));
     await settle();
     expect(grid().getAttribute("aria-rowcount")).toBe("26");
   });
