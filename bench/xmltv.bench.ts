@@ -178,5 +178,11 @@ export default async function run(): Promise<void> {
       `peak heap ${mb(ours.peakHeap)} (goal under ${GOAL_HEAP_MB} MB: ${ours.peakHeap < GOAL_HEAP_MB * 1048576 ? "met" : "missed"}). ` +
       `Ours reads the file as a stream and keeps the 48-hour window of every channel; the others hold the whole text and every programme.\n`,
   );
-  await browserPart(path, nowMs);
+  try {
+    await browserPart(path, nowMs);
+  } finally {
+    // The guide is made for this run's hour; kept, every later run would leave another 100 MB behind.
+    rmSync(path, { force: true });
+    rmSync(`${path}.gz`, { force: true });
+  }
 }
