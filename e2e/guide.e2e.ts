@@ -97,8 +97,10 @@ test.describe("programme guide", () => {
     await expect(block).toContainText("NOW");
     const share = (now - airing.startMs) / HALF_HOUR_MS;
     const width = await block.locator(".guide-block__progress-fill").evaluate((e) => parseFloat((e as HTMLElement).style.width));
+    // The bar is never under 4 %, so in a programme's first seconds the upper bound is 4 % too.
+    const shown = Math.max(4, Math.round(share * 100));
     expect(width).toBeGreaterThanOrEqual(Math.max(4, Math.round(share * 100) - 2));
-    expect(width).toBeLessThanOrEqual(Math.min(100, Math.round(share * 100) + 3));
+    expect(width).toBeLessThanOrEqual(Math.min(100, shown + 3));
     await expect(page.getByText("LIVE", { exact: true })).toBeVisible();
   });
 
