@@ -3,6 +3,8 @@
 
 /** Rows drawn beyond each edge of the view, so an arrow press lands on a drawn row. */
 export const ROW_OVERSCAN = 6;
+/** The drawn rows move in steps of this many, so most presses and scroll steps draw nothing new. */
+export const ROW_STEP = 8;
 /** The next page of channels joins when the focus reaches the last row. */
 export const GUIDE_PAGE_ROWS = 25;
 
@@ -24,5 +26,7 @@ export function drawnRows(total: number, rowPx: number, scrollTop: number, viewH
     first = Math.min(first, focused - ROW_OVERSCAN);
     end = Math.max(end, focused + ROW_OVERSCAN + 1);
   }
+  first = Math.floor(first / ROW_STEP) * ROW_STEP;
+  end = Math.ceil(end / ROW_STEP) * ROW_STEP;
   return { first: Math.max(0, first), end: Math.min(total, end) };
 }
