@@ -209,17 +209,18 @@ export function useBrowserModel(inputs: BrowserModelInputs) {
   useEffect(() => {
     listRef.current = list;
   }, [list]);
+  /** Draws pages until the item's card is among them; false when it is not in the list or already drawn. */
   const visibleCountRef = useRef(visibleCount);
   useEffect(() => {
     visibleCountRef.current = visibleCount;
   }, [visibleCount]);
-  /** Shows pages until the item's card is among them; its place in the list, -1 when it is not there. */
-  const showItem = useCallback(
-    (record: BrowserItem): number => {
+  const revealItem = useCallback(
+    (record: BrowserItem): boolean => {
       const key = mediaKeyOf(profileId, record);
       const at = listRef.current.findIndex((entry) => mediaKeyOf(profileId, entry) === key);
-      if (at >= visibleCountRef.current) setVisibleCount(pagesToShow(at));
-      return at;
+      if (at < visibleCountRef.current) return false;
+      setVisibleCount(pagesToShow(at));
+      return true;
     },
     [profileId],
   );
@@ -337,7 +338,7 @@ export function useBrowserModel(inputs: BrowserModelInputs) {
     startVoice,
     start,
     activateChannel,
-    showItem,
+    revealItem,
     typePin,
     closePin,
     unlock,
