@@ -147,6 +147,23 @@ test.describe("paging by remote", () => {
     expect(left).toBeLessThan(19928 - 36);
     expect(await page.locator(".channel-card").count()).toBeLessThan(200);
   });
+
+  test("after zapping to a card far past the drawn ones, closing the player focuses that card", async ({ page }) => {
+    test.setTimeout(60_000);
+    await openLive(page, "bulk");
+    await expect(page.locator(".browser-search__count")).toHaveText("All - 20000 titles");
+    const firstName = (await page.locator(".channel-card__name").first().innerText()).trim();
+    await startChannel(page, firstName);
+    // At the first channel, channel-down wraps to the last one of 20 000.
+    await page.keyboard.press("PageDown");
+    await expect(playerTitle(page)).not.toHaveText(firstName);
+    const lastName = (await playerTitle(page).innerText()).trim();
+    await page.keyboard.press("Escape");
+    await expect(page.locator(".player-screen")).toHaveCount(0);
+    await expect(channelCard(page, lastName)).toBeFocused();
+    await expectFocusOnScreen(page);
+    expect(await page.locator(".channel-card").count()).toBeLessThan(200);
+  });
 });
 
 test.describe("the focus is never lost", () => {

@@ -160,3 +160,75 @@ describe("CatalogBrowser", () => {
     expect(posters()).toHaveLength(1);
   });
 });
+
+describe("CatalogBrowser focus after the player closes", () => {
+  const GRID_STYLE = { gridTemplateColumns: "200px 200px 200px 200px 200px 200px", rowGap: "0px" };
+  const realStyle = window.getComputedStyle;
+  beforeEach(() => {
+    setUpdateScheduler((callback) => {
+      callback();
+      return () => undefined;
+    });
+    catalog.categories = null;
+    catalog.items = Array.from({ length: 300 }, (_, i) => ({ stream_id: i + 1, name: `Film ${i + 1}`, category_id: "7", mediaType: "vod" }));
+    // A laid-out grid of six columns of 100 px rows, so that only the rows near the view are drawn.
+    vi.spyOn(window, "getComputedStyle").mockImplementation((element, pseudo) =>
+      element instanceof HTMLElement && element.classList.contains("card-grid") ? (GRID_STYLE as CSSStyleDeclaration) : realStyle(element, pseudo),
+    );
+    vi.spyOn(Element.prototype, "getBoundingClientRect").mockReturnValue({ x: 0, y: 0, top: 0, left: 0, bottom: 100, right: 200, width: 200, height: 100, toJSON: () => ({}) });
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    resetUpdateScheduler();
+  });
+
+  const cardOf = (name: string) =>
+    Array.from(document.querySelectorAll(".poster-card__name"))
+      .find((element) => element.textContent === name)
+      ?.closest("button") as HTMLButtonElement | undefined;
+
+  it.each([
+    ["a row the window left out", 8, "Film 250"],
+    ["a page not yet shown", 1, "Film 290"],
+  ])("is on the card zapped to last, drawn first when it is on %s", async (_, pages, last) => {
+    const base: CatalogBrowserProps = {
+      profile: PROFILE,
+      initialNav: "vod",
+      uiPrefs: { theme: "dark" },
+      remoteConfig: null,
+      favoritesMap: {},
+      onToggleFavorite: vi.fn(),
+      onPlayMedia: vi.fn(),
+      onToggleTheme: vi.fn(),
+      onSwitchServer: vi.fn(),
+      onReturnHome: vi.fn(),
+      autoFocusSearch: false,
+      onConsumeAutoFocusSearch: vi.fn(),
+      setBackHandler: vi.fn(),
+    };
+    const view = render(
+      <I18nProvider lang="en">
+        <CatalogBrowser {...base} />
+      </I18nProvider>,
+    );
+    const rerender = (changes: Partial<CatalogBrowserProps>) =>
+      view.rerender(
+        <I18nProvider lang="en">
+          <CatalogBrowser {...base} {...changes} />
+        </I18nProvider>,
+      );
+    await screen.findByText("Show more (264 left)");
+    for (let page = 1; page < pages; page += 1) fireEvent.click(document.querySelector(".card-grid__more button") as HTMLElement);
+    const first = cardOf("Film 1") as HTMLButtonElement;
+    act(() => first.focus());
+    expect(cardOf(last)).toBeUndefined();
+    const item = (name: string) => catalog.items.find((entry) => entry.name === name);
+    rerender({ playbackOpen: true, playingItem: item("Film 1") as never });
+    rerender({ playbackOpen: true, playingItem: item("Film 2") as never });
+    rerender({ playbackOpen: true, playingItem: item(last) as never });
+    act(() => (document.activeElement as HTMLElement | null)?.blur());
+    rerender({ playbackOpen: false, playingItem: null });
+    expect(document.activeElement).toBe(cardOf(last));
+    expect(cardOf(last)).toBeTruthy();
+  });
+});

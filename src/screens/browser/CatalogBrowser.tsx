@@ -68,7 +68,19 @@ export function CatalogBrowser(props: CatalogBrowserProps) {
   const voiceAvailable = useMemo(() => hasVoiceSearch(), []);
   const profileId = profile.id || null;
   const keyOfItem = useCallback((item: BrowserItem) => mediaKeyOf(profileId, item), [profileId]);
-  useFocusReturn(rootRef, Boolean(props.playbackOpen), props.playingItem, { keyOf: keyOfItem, reveal: m.revealItem });
+  const cardFocusRef = useRef<((index: number) => void) | null>(null);
+  const { showItem } = m;
+  const revealItem = useCallback(
+    (item: BrowserItem) => {
+      const at = showItem(item);
+      const focusCard = cardFocusRef.current;
+      if (at < 0 || !focusCard) return false;
+      focusCard(at);
+      return true;
+    },
+    [showItem],
+  );
+  useFocusReturn(rootRef, Boolean(props.playbackOpen), props.playingItem, { keyOf: keyOfItem, reveal: revealItem });
   const { items, categories, loading, updating, error } = m.catalog.view;
   const listSection = isListSection(section);
   const sectionTitle = t(sectionTitleKey(section));
@@ -206,6 +218,7 @@ export function CatalogBrowser(props: CatalogBrowserProps) {
               onToggleFavorite={props.onToggleFavorite}
               onRetry={onRefresh}
               onShowMore={m.showMore}
+              cardFocusRef={cardFocusRef}
             />
           </main>
           {live && (

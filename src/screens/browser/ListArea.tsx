@@ -1,11 +1,11 @@
-import { memo, useRef } from "react";
+import { memo, useLayoutEffect, useRef, type RefObject } from "react";
 import { mediaKeyOf } from "../../store/mediaKey";
 import type { BrowserItem } from "./browserTypes";
 import { ChannelCard } from "./ChannelCard";
 import { EmptyState } from "./EmptyState";
 import { remainingCount, visibleSlice } from "./paging";
 import { PosterCard } from "./PosterCard";
-import { useCardGrid } from "./useCardGrid";
+import { useCardGrid, type CardGrid } from "./useCardGrid";
 
 const PLACEHOLDER_CARDS = 12;
 
@@ -25,6 +25,8 @@ export interface ListAreaProps {
   onToggleFavorite: (item: BrowserItem) => void;
   onRetry: () => void;
   onShowMore: () => void;
+  /** Filled with the grid's way of drawing and focusing a card that is not drawn. */
+  cardFocusRef?: RefObject<CardGrid["focusCard"] | null>;
 }
 
 export const ListArea = memo(function ListArea(p: ListAreaProps) {
@@ -33,6 +35,15 @@ export const ListArea = memo(function ListArea(p: ListAreaProps) {
   const shownCount = Math.min(p.list.length, p.visibleCount);
   const left = remainingCount(p.list.length, p.visibleCount);
   const grid = useCardGrid(gridRef, shownCount, left > 0, p.onShowMore);
+  const { cardFocusRef } = p;
+  const { focusCard } = grid;
+  useLayoutEffect(() => {
+    if (!cardFocusRef) return undefined;
+    cardFocusRef.current = focusCard;
+    return () => {
+      if (cardFocusRef.current === focusCard) cardFocusRef.current = null;
+    };
+  }, [cardFocusRef, focusCard]);
   const gridClass = p.live ? "card-grid card-grid--channels" : "card-grid card-grid--posters";
   if (p.loading && p.list.length === 0) {
     return (

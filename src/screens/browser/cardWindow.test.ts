@@ -31,6 +31,14 @@ describe("which cards are drawn", () => {
     expect(w.end).toBe(108 * 4);
   });
 
+  it("a jump to a far card draws the rows around it alone, not every card between it and the view", () => {
+    const w = cardWindowOf({ ...paged, focusIndex: 4996, aroundFocusOnly: true });
+    // Row 1249 and 4 rows above it, rounded down to a step: rows 1244–1249.
+    expect(w).toEqual({ first: 1244 * 4, end: 5000, padStartPx: 1244 * 100, padEndPx: 0 });
+    // Without a focus the flag changes nothing.
+    expect(cardWindowOf({ ...paged, aroundFocusOnly: true })).toEqual(cardWindowOf(paged));
+  });
+
   it("moves in steps: a row further down draws the same cards", () => {
     const at = (rowsScrolled: number) => cardWindowOf({ ...paged, gridTopPx: -rowsScrolled * 100 });
     expect(at(1001)).toEqual(at(1000));

@@ -28,6 +28,8 @@ export interface GridGeometry {
   viewHeightPx: number;
   /** The focused card's index, -1 for none. */
   focusIndex: number;
+  /** The focus is about to jump there and scroll it into view: the rows in view now are left out. */
+  aroundFocusOnly?: boolean;
 }
 
 export function wholeWindow(count: number): CardWindow {
@@ -44,8 +46,10 @@ export function cardWindowOf(g: GridGeometry): CardWindow {
   let endRow = bottomRow + 1 + OVERSCAN_ROWS;
   if (g.focusIndex >= 0 && g.focusIndex < count) {
     const focusRow = Math.floor(g.focusIndex / columns);
-    firstRow = Math.min(firstRow, focusRow - OVERSCAN_ROWS);
-    endRow = Math.max(endRow, focusRow + 1 + OVERSCAN_ROWS);
+    // Spanning both would draw every card in between, thousands after a long jump.
+    const jump = g.aroundFocusOnly === true;
+    firstRow = jump ? focusRow - OVERSCAN_ROWS : Math.min(firstRow, focusRow - OVERSCAN_ROWS);
+    endRow = jump ? focusRow + 1 + OVERSCAN_ROWS : Math.max(endRow, focusRow + 1 + OVERSCAN_ROWS);
   }
   firstRow = Math.floor(firstRow / WINDOW_STEP_ROWS) * WINDOW_STEP_ROWS;
   endRow = Math.ceil(endRow / WINDOW_STEP_ROWS) * WINDOW_STEP_ROWS;

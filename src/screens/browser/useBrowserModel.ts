@@ -209,18 +209,17 @@ export function useBrowserModel(inputs: BrowserModelInputs) {
   useEffect(() => {
     listRef.current = list;
   }, [list]);
-  /** Draws pages until the item's card is among them; false when it is not in the list or already drawn. */
   const visibleCountRef = useRef(visibleCount);
   useEffect(() => {
     visibleCountRef.current = visibleCount;
   }, [visibleCount]);
-  const revealItem = useCallback(
-    (record: BrowserItem): boolean => {
+  /** Shows pages until the item's card is among them; its place in the list, -1 when it is not there. */
+  const showItem = useCallback(
+    (record: BrowserItem): number => {
       const key = mediaKeyOf(profileId, record);
       const at = listRef.current.findIndex((entry) => mediaKeyOf(profileId, entry) === key);
-      if (at < visibleCountRef.current) return false;
-      setVisibleCount(pagesToShow(at));
-      return true;
+      if (at >= visibleCountRef.current) setVisibleCount(pagesToShow(at));
+      return at;
     },
     [profileId],
   );
@@ -338,7 +337,7 @@ export function useBrowserModel(inputs: BrowserModelInputs) {
     startVoice,
     start,
     activateChannel,
-    revealItem,
+    showItem,
     typePin,
     closePin,
     unlock,

@@ -44,6 +44,8 @@ export interface CardGrid {
   onFocus(event: FocusEvent<HTMLElement>): void;
   /** "Show more" pressed: the next page, and the focus on its first card. */
   showMoreAndFocus(): void;
+  /** Draws the card at this index (once it is among the shown ones) and focuses it. */
+  focusCard(index: number): void;
 }
 
 export function useCardGrid(gridRef: RefObject<HTMLElement | null>, count: number, hasMore: boolean, onShowMore: () => void): CardGrid {
@@ -56,6 +58,8 @@ export function useCardGrid(gridRef: RefObject<HTMLElement | null>, count: numbe
   /** Columns as last measured (0 unknown): read in the focus handler without asking for layout. */
   const columnsRef = useRef(0);
   const pendingFocus = useRef(-1);
+  /** The pending focus is a jump (the card of what played last), not the next page. */
+  const pendingJump = useRef(false);
   const latest = useRef({ count, hasMore, onShowMore });
   useLayoutEffect(() => {
     latest.current = { count, hasMore, onShowMore };
@@ -75,7 +79,9 @@ export function useCardGrid(gridRef: RefObject<HTMLElement | null>, count: numbe
         pitchPx,
         gridTopPx: grid.getBoundingClientRect().top,
         viewHeightPx: window.innerHeight,
-        focusIndex: Math.max(focusIndex.current, pendingFocus.current),
+        // A card waiting for the focus is drawn rather than the one that had it.
+        focusIndex: pendingFocus.current >= 0 ? pendingFocus.current : focusIndex.current,
+        aroundFocusOnly: pendingFocus.current >= 0 && pendingJump.current,
       });
     }
     setWin((current) => (sameWindow(current, next) ? current : next));
@@ -119,14 +125,33 @@ export function useCardGrid(gridRef: RefObject<HTMLElement | null>, count: numbe
     if (index < 0 || index >= count) return;
     const card = gridRef.current?.querySelector<HTMLElement>(`[${CARD_INDEX_ATTR}="${index}"] .tv-focusable`);
     if (!card) return;
-    pendingFocus.current = -1;
+    // Cleared after: the focus handler still draws around the card, not from the view
+    // (not yet scrolled to it) down to the card, thousands of cards after a jump.
     focusElement(card);
+    pendingFocus.current = -1;
+    pendingJump.current = false;
   });
 
   const showMoreAndFocus = useCallback(() => {
     pendingFocus.current = latest.current.count;
+    pendingJump.current = false;
     latest.current.onShowMore();
   }, []);
 
-  return { window: win, onFocus, showMoreAndFocus };
+  const focusCard = useCallback(
+    (index: number) => {
+      if (index < 0) return;
+      const drawn = gridRef.current?.querySelector<HTMLElement>(`[${CARD_INDEX_ATTR}="${index}"] .tv-focusable`);
+      if (drawn) {
+        focusElement(drawn);
+        return;
+      }
+      pendingFocus.current = index;
+      pendingJump.current = true;
+      update();
+    },
+    [gridRef, update],
+  );
+
+  return { window: win, onFocus, showMoreAndFocus, focusCard };
 }

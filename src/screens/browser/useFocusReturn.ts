@@ -1,5 +1,6 @@
 // When the player closes, the remote's focus goes to the card of what was playing
-// last (after zapping, the channel zapped to, drawn first if it was not), else back
+// last (after zapping, the channel zapped to, drawn first if it was not: a later page
+// or a row the card window left out), else back
 // to what was focused in the browser, else to the screen's first control.
 import { useEffect, useRef, type RefObject } from "react";
 import { focusElement, focusFirst } from "../../nav";
@@ -15,7 +16,7 @@ function cardOf(root: HTMLElement, key: string): HTMLElement | null {
 
 export interface FocusReturnTargets {
   keyOf(item: BrowserItem): string;
-  /** Draws enough of the list to hold the item; false when it is not in the list. */
+  /** Draws the item's card and focuses it once drawn; false when it is not in the list. */
   reveal(item: BrowserItem): boolean;
 }
 
@@ -28,7 +29,6 @@ export function useFocusReturn(
   const lastFocused = useRef<HTMLElement | null>(null);
   const lastPlaying = useRef<BrowserItem | null>(null);
   const wasOpen = useRef(playbackOpen);
-  const waitingFor = useRef<string | null>(null);
   const targetsRef = useRef(targets);
   useEffect(() => {
     targetsRef.current = targets;
@@ -54,17 +54,6 @@ export function useFocusReturn(
     else focusFirst();
   });
 
-  // The card is drawn by the render that follows a reveal; declared ahead of the
-  // close effect so that it runs in the next commit, not in the one that asked.
-  useEffect(() => {
-    const key = waitingFor.current;
-    if (!key) return;
-    waitingFor.current = null;
-    const card = rootRef.current ? cardOf(rootRef.current, key) : null;
-    if (card) focusElement(card);
-    else fallBackRef.current();
-  });
-
   useEffect(() => {
     if (wasOpen.current && !playbackOpen) {
       const root = rootRef.current;
@@ -73,10 +62,8 @@ export function useFocusReturn(
       const key = played ? targetsRef.current.keyOf(played) : "";
       const card = root && key ? cardOf(root, key) : null;
       if (card) focusElement(card);
-      else if (played && key && targetsRef.current.reveal(played)) waitingFor.current = key;
-      else fallBackRef.current();
+      else if (!(played && key && targetsRef.current.reveal(played))) fallBackRef.current();
     }
     wasOpen.current = playbackOpen;
   }, [playbackOpen, rootRef]);
-
 }
