@@ -14,7 +14,7 @@ const OFFER: UpdateOffer = {
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  document.body.innerHTML = "";
+  document.body.replaceChildren();
 });
 
 function clickedLinks(): HTMLAnchorElement[] {

@@ -6,6 +6,7 @@ import { PadlockIcon } from "../../screens/controlIcons";
 import type { LockState } from "../state";
 import type { LockOperations } from "./lockOperations";
 import { PIN_LENGTH } from "./pinField";
+import "../gateView.css";
 import "./lockScreen.css";
 
 export function LockScreen({ lock, ops }: { lock: LockState; ops: LockOperations }) {
@@ -19,12 +20,12 @@ export function LockScreen({ lock, ops }: { lock: LockState; ops: LockOperations
     ops.unlock();
   };
   return (
-    <main className="lock-screen" dir={dir} aria-labelledby="lock-screen-title">
-      <form className="lock-screen__card" onSubmit={submit}>
-        <span className="lock-screen__icon" aria-hidden="true">
+    <main className="gate-view lock-screen" dir={dir} aria-labelledby="lock-screen-title">
+      <form className="gate-view__card lock-screen__card" onSubmit={submit}>
+        <span className="gate-view__icon lock-screen__icon" aria-hidden="true">
           <PadlockIcon size={44} />
         </span>
-        <h1 id="lock-screen-title" className="lock-screen__title">{t("app.lockScreen.title")}</h1>
+        <h1 id="lock-screen-title" className="gate-view__title lock-screen__title">{t("app.lockScreen.title")}</h1>
         {lock.error && (
           <p className="lock-screen__error" role="alert">
             {lock.error}

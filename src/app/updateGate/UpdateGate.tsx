@@ -5,6 +5,7 @@ import { focusElement } from "../../nav";
 import { DownloadIcon } from "../../screens/controlIcons";
 import type { UpdateState } from "../state";
 import type { UpdateGateOperations } from "./gateOperations";
+import "../gateView.css";
 import "./updateGate.css";
 
 function percent(progress: number): number {
@@ -34,15 +35,15 @@ export function UpdateGate({ update, appVersion, ops }: UpdateGateProps) {
       : t("app.otaGate.starting");
 
   return (
-    <main className="update-gate" dir={dir} aria-labelledby="update-gate-title">
-      <div className="update-gate__card">
-        <span className="update-gate__icon" aria-hidden="true">
+    <main className="gate-view update-gate" dir={dir} aria-labelledby="update-gate-title">
+      <div className="gate-view__card update-gate__card">
+        <span className="gate-view__icon update-gate__icon" aria-hidden="true">
           <DownloadIcon size={44} />
         </span>
         <p className="update-gate__badge" dir="ltr">
           {`v${appVersion} → v${offer.latestVersion}`}
         </p>
-        <h1 id="update-gate-title" className="update-gate__title">{t("app.otaGate.title")}</h1>
+        <h1 id="update-gate-title" className="gate-view__title update-gate__title">{t("app.otaGate.title")}</h1>
         {offer.updateNotes && <p className="update-gate__notes">{offer.updateNotes}</p>}
         <p className="update-gate__desc">{t(update.installing ? "app.otaGate.downloadingDesc" : "app.otaGate.readyDesc")}</p>
         {update.error && (
