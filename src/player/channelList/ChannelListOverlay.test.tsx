@@ -67,6 +67,31 @@ describe("channel list overlay", () => {
     expect(chip("Cat 2").getAttribute("aria-pressed")).toBe("true");
   });
 
+  it("a row the user reached before the focus step keeps the focus, on opening and after a category change", () => {
+    const channels = numbered(200);
+    draw(channels, channels[150]);
+    const reached = () => Array.from(document.querySelectorAll<HTMLElement>(".channel-row")).find((row) => row.textContent?.includes("Channel 149")) as HTMLElement;
+    act(() => reached().focus());
+    act(() => vi.advanceTimersByTime(CHANNEL_LIST_FOCUS_DELAY_MS));
+    expect(document.activeElement).toBe(reached());
+
+    act(() => chip("Cat 2").focus());
+    fireEvent.click(chip("Cat 2"));
+    const second = document.querySelectorAll<HTMLElement>(".channel-row")[1];
+    act(() => second.focus());
+    act(() => vi.advanceTimersByTime(CHANNEL_LIST_FOCUS_DELAY_MS));
+    expect(document.activeElement).toBe(second);
+  });
+
+  it("after a category change with the focus still on its chip, the first row takes the focus", () => {
+    draw(numbered(20), null);
+    act(() => vi.advanceTimersByTime(CHANNEL_LIST_FOCUS_DELAY_MS));
+    act(() => chip("Cat 2").focus());
+    fireEvent.click(chip("Cat 2"));
+    act(() => vi.advanceTimersByTime(CHANNEL_LIST_FOCUS_DELAY_MS));
+    expect(document.activeElement?.textContent).toContain("Channel 2");
+  });
+
   it("hides the category bar with a single category; channels without one are under All only", () => {
     draw([{ stream_id: 1, name: "A", category_id: "3" }, { stream_id: 2, name: "B" }], null);
     expect(screen.queryByRole("button", { name: "All" })).toBeNull();

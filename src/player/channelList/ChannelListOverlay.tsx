@@ -66,9 +66,13 @@ function ChannelListPanel({ channels, current, onSelect, onClose, categoryNames 
   }, [openingIndex]);
 
   useEffect(() => {
+    const focusedBefore = document.activeElement;
     const timer = setTimeout(() => {
       const scroller = scrollerRef.current;
       if (!scroller) return;
+      // A key that already moved the focus inside the list wins over this step.
+      const active = document.activeElement;
+      if (active !== focusedBefore && active instanceof HTMLElement && scroller.closest(".channel-list")?.contains(active)) return;
       const row = scroller.querySelector<HTMLElement>('[data-current="true"]') ?? scroller.querySelector<HTMLElement>(".channel-row");
       focusElement(row);
     }, CHANNEL_LIST_FOCUS_DELAY_MS);
