@@ -11,7 +11,9 @@ import { addRecentChannel } from "../store/recentChannels";
 import { nextAspectMode, readAspectMode, saveAspectMode } from "./fitMode";
 import { ChannelListOverlay } from "./channelList/ChannelListOverlay";
 import { categoryNamesOf } from "./channelList/channelWindow";
-import { isPlaylistSource, peekCatalog } from "../sources/catalog";
+import { peekCatalog } from "../sources/catalog";
+import { typedGuideUrlOf } from "../sources/guideAddress";
+import { readsXmltvGuide } from "../sources/playlistGuide";
 import { copyText } from "./clipboard";
 import { useControlsVisibility } from "./controlsVisibility";
 import { isLiveItem } from "./enginePlan";
@@ -88,9 +90,14 @@ export function PlayerScreen(props: PlayerScreenProps) {
   const hasChannelButton = live && channelList.length > 1;
   const controls = useControlsVisibility({ playing: state.playing, exhausted: state.exhausted, channelListOpen: overlayOpen, externalMenuOpen: menuOpen });
   const profileId = profile?.id;
-  const playlist = profile ? isPlaylistSource(profile) : false;
-  // A playlist's "Now:" line comes from its stored guide; the fetch stays the same per source.
-  const playlistFetch = useMemo(() => (playlist ? playlistShortEpg({ id: profileId }) : undefined), [playlist, profileId]);
+  const xmltv = readsXmltvGuide(profile);
+  const profileType = profile?.type;
+  const guideUrl = xmltv && profile ? typedGuideUrlOf(profile) : "";
+  // An XMLTV guide's "Now:" line comes from the store; the fetch stays the same per source and address.
+  const playlistFetch = useMemo(
+    () => (xmltv ? playlistShortEpg({ id: profileId, type: profileType, guideUrl: guideUrl || undefined }) : undefined),
+    [xmltv, profileId, profileType, guideUrl],
+  );
   const listings = useShortListings(profile, item, live, props.fetchShortEpg ?? playlistFetch);
   const episodes = episodeNeighbours(item, episodeList);
   // The live catalogue is in memory whenever its channels are being zapped.

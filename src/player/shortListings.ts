@@ -53,7 +53,7 @@ export function nowTitleOf(listings: readonly ShortEpgListing[]): string {
  * The short listings of a playlist source, from its stored guide (a reading starts in the
  * background when there is none): what is on and what comes next, as the server would send them.
  */
-export function playlistShortEpg(profile: { id?: unknown; guideUrl?: unknown }): ShortEpgFetch {
+export function playlistShortEpg(profile: { id?: unknown; type?: unknown; guideUrl?: unknown }): ShortEpgFetch {
   return async (_account, streamId, limit) => {
     const key = String(streamId);
     const stored = await readPlaylistGuide(playlistGuideSourceOf(profile), [key]);

@@ -11,6 +11,10 @@ import { INITIAL_PLAYER_STATE, playerReducer, type PlayerEvent, type PlayerState
 
 export interface SessionProfile extends RouteProfile {
   id?: string;
+  type?: string;
+  /** Where the source's guide is read from, for the "Now:" line. */
+  guideUrl?: string;
+  fullGuide?: true;
 }
 
 export interface PlaybackSessionInput {

@@ -1,7 +1,8 @@
 // A playlist source's guide as the screens read it: from the store at once, with a reading
 // of the header's guide started in the background when there is none or it is 12 h old.
 import { now } from "../platform/clock";
-import { peekCatalog, playlistGuideUrls } from "./catalog";
+import { isPlaylistSource, peekCatalog, playlistGuideUrls } from "./catalog";
+import { typedGuideUrlOf, type GuideAddressProfile } from "./guideAddress";
 import { providerText } from "./providerText";
 import {
   guideNeedsRefresh,
@@ -17,7 +18,7 @@ type Item = Record<string, unknown>;
 
 export interface PlaylistGuideSource {
   sourceId: string;
-  /** The guide addresses: the playlist header's, then the one typed for the source. */
+  /** The guide addresses, the one that feeds a channel first: the one typed for the source, then the playlist header's. */
   urls: readonly string[];
   /** Every live channel of the playlist: the guide keeps only these. */
   channels: readonly Item[];
@@ -27,7 +28,7 @@ export interface PlaylistGuideSource {
 export type PlaylistGuideState = { phase: "none" } | { phase: "reading" } | { phase: "read"; status: GuideImportStatus };
 
 /** Once tried in this session, a failing guide is not read again before the stored one would be. */
-const attempts = new Map<string, { at: number; reading: Promise<GuideImportStatus> | null; status: GuideImportStatus | null }>();
+const attempts = new Map<string, { at: number; reading: Promise<GuideImportStatus> | null; status: GuideImportStatus | null; stop: AbortController }>();
 const listeners = new Set<(sourceId: string) => void>();
 
 function textOf(value: unknown): string {
@@ -50,9 +51,10 @@ export function onPlaylistGuideRead(listener: (sourceId: string) => void): () =>
 }
 
 function startReading(source: PlaylistGuideSource, at: number): Promise<GuideImportStatus> {
-  const entry = { at, reading: null as Promise<GuideImportStatus> | null, status: null as GuideImportStatus | null };
+  const entry = { at, reading: null as Promise<GuideImportStatus> | null, status: null as GuideImportStatus | null, stop: new AbortController() };
   attempts.set(source.sourceId, entry);
-  entry.reading = importXmltvGuide({ sourceId: source.sourceId, urls: [...source.urls], channels: guideChannelRefs(source.channels), nowMs: at })
+  const input = { sourceId: source.sourceId, urls: [...source.urls], channels: guideChannelRefs(source.channels), nowMs: at, signal: entry.stop.signal };
+  entry.reading = importXmltvGuide(input)
     .then((status) => {
       entry.status = status;
       return status;
@@ -104,24 +106,36 @@ export function comingProgrammes(stored: StoredGuide | null, key: string, nowMs:
   return out;
 }
 
-/** Forgets this session's readings (tests, and a source that is removed). */
+/** Forgets this session's readings (tests, and a source removed or given another guide); one under way stores nothing. */
 export function forgetPlaylistGuideReadings(sourceId?: string): void {
+  const forgotten = sourceId === undefined ? [...attempts.values()] : [attempts.get(sourceId)];
+  for (const attempt of forgotten) attempt?.stop.abort();
   if (sourceId === undefined) attempts.clear();
   else attempts.delete(sourceId);
 }
 
-interface GuideProfile {
+interface GuideProfile extends GuideAddressProfile {
   id?: unknown;
-  guideUrl?: unknown;
+  m3uUrl?: unknown;
 }
 
-/** The guide source of a playlist profile: its header's guides as the catalogue kept them, and the channels given (else the catalogue's). */
+/** Whether the source's guide is read from XMLTV into the store (playlists, and Xtream accounts given a guide address). */
+export function readsXmltvGuide(profile: GuideProfile | null | undefined): boolean {
+  if (!profile) return false;
+  return isPlaylistSource(profile) || (profile.type === "xtream" && typedGuideUrlOf(profile) !== "");
+}
+
+/**
+ * The guide source of a profile: the address typed for it first (the first address that
+ * gives a channel its programmes feeds it), then the header's guides as the catalogue kept
+ * them; an Xtream account's is its XMLTV address. The channels are those given, else the catalogue's.
+ */
 export function playlistGuideSourceOf(profile: GuideProfile, channels?: readonly Item[]): PlaylistGuideSource {
   const sourceId = textOf(profile.id) || "default";
   const record = peekCatalog(sourceId, "live");
-  const urls = playlistGuideUrls(record);
-  const typed = textOf(profile.guideUrl);
-  if (/^https?:\/\//i.test(typed) && !urls.includes(typed)) urls.push(typed);
+  const typed = typedGuideUrlOf(profile);
+  const urls = typed ? [typed] : [];
+  for (const url of playlistGuideUrls(record)) if (!urls.includes(url)) urls.push(url);
   const items = channels ?? (Array.isArray(record?.items) ? (record.items as Item[]) : []);
   return { sourceId, urls, channels: items };
 }

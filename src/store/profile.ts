@@ -21,9 +21,14 @@ export interface Profile {
   serverInfo?: Record<string, unknown>;
   userInfo?: Record<string, unknown>;
   customItems?: unknown[];
+  /** A guide address typed for the source is kept in the vault (the address itself never is here). */
+  hasGuideUrl?: true;
+  /** An Xtream account whose guide is read whole from its XMLTV address. */
+  fullGuide?: true;
   /** In memory only: from the credential cache or the screen that made it. */
   password?: string;
   m3uUrl?: string;
+  guideUrl?: string;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -83,5 +88,7 @@ export function normalizeProfile(value: unknown): Profile | null {
   if (isObject(value.serverInfo)) out.serverInfo = boundedServerInfo(value.serverInfo);
   if (isObject(value.userInfo)) out.userInfo = reducedUserInfo(value.userInfo);
   if (type === "m3u_file" && Array.isArray(value.customItems)) out.customItems = value.customItems;
+  if (isSet(value.hasGuideUrl)) out.hasGuideUrl = true;
+  if (type === "xtream" && isSet(value.fullGuide)) out.fullGuide = true;
   return out;
 }

@@ -16,7 +16,7 @@ export function loadProfiles(): Profile[] {
       continue;
     }
     // Earlier versions kept credentials on the record: rewrite without them.
-    if ("password" in element || "m3uUrl" in element) rewrite = true;
+    if ("password" in element || "m3uUrl" in element || "guideUrl" in element) rewrite = true;
     const normalized = normalizeProfile(element);
     if (normalized) list.push(normalized);
   }

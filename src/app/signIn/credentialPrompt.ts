@@ -2,7 +2,7 @@
 import { translateCurrent } from "../../i18n/translator";
 import { nowIso } from "../../platform/clock";
 import type { SignInResult } from "../../sources/xtream";
-import { cacheCredentials } from "../../store/credentialCache";
+import { cacheCredentials, getCachedCredentials } from "../../store/credentialCache";
 import type { Profile } from "../../store/profile";
 import { saveProfiles, setActiveProfileId } from "../../store/profiles";
 import type { CredentialPromptState } from "../state";
@@ -91,12 +91,20 @@ export class CredentialPromptOps implements CredentialPromptOperations {
     await this.signedIn(target, username, password, answer);
   };
 
+  /** The account is not to be kept; a guide address typed for the source stays. */
+  private forgetAccount(id: string): Promise<unknown> {
+    const { vault } = this.ctx.deps;
+    const removed = vault.remove(id);
+    const guideUrl = getCachedCredentials(id)?.guideUrl;
+    return guideUrl && vault.saveGuide ? vault.saveGuide(id, guideUrl) : removed;
+  }
+
   private async signedIn(target: Profile, username: string, password: string, answer: SignInResult): Promise<void> {
     const { controller, deps } = this.ctx;
     const state = controller.getState();
     cacheCredentials(target.id, { username, password });
     const keep = state.credentialPrompt.saveChecked && state.credentialPrompt.vaultAvailable;
-    const vaultDone = keep ? deps.vault.save(target.id, { username, password }) : deps.vault.remove(target.id);
+    const vaultDone = keep ? deps.vault.save(target.id, { username, password }) : this.forgetAccount(target.id);
     controller.memory.promptedInvalidIds.delete(target.id);
     const profile: Profile = {
       ...unlocked(target),

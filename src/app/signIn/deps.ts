@@ -3,7 +3,7 @@ import { signIn, type SignInResult, type XtreamAccount } from "../../sources/xtr
 import type { Credentials } from "../../store/credentialCache";
 import type { Profile } from "../../store/profile";
 import { purgeTempCache } from "../../store/tempCache";
-import { vaultAvailable, vaultDelete, vaultRead, vaultSave } from "../../store/vault";
+import { vaultAvailable, vaultDelete, vaultRead, vaultSave, vaultSaveGuide } from "../../store/vault";
 import type { AppController } from "../controller";
 
 /** The credential vault's operations; each settles and never rejects. */
@@ -12,12 +12,16 @@ export interface CredentialVault {
   read(profileId: string): Promise<Credentials | null>;
   save(profileId: string, credentials: Credentials): Promise<boolean>;
   remove(profileId: string): Promise<void>;
+  /** Sets or clears the guide address kept beside the credentials. */
+  saveGuide?(profileId: string, guideUrl: string): Promise<boolean>;
 }
 
 export interface SignInDeps {
   signIn: (account: XtreamAccount) => Promise<SignInResult>;
   vault: CredentialVault;
   clearCatalogCache: (profileId: string) => void;
+  /** Drops the source's stored guide and this run's readings of it, so that the next view reads it afresh. */
+  forgetGuide: (profileId: string) => void;
   purgeTempCache: () => void;
   /** The panel's part of the refresh; run only with consent given. */
   panelStep?: () => Promise<void>;
@@ -32,6 +36,7 @@ export const REAL_VAULT: CredentialVault = {
   read: vaultRead,
   save: vaultSave,
   remove: vaultDelete,
+  saveGuide: vaultSaveGuide,
 };
 
 export function signInDeps(overrides: Partial<SignInDeps> = {}): SignInDeps {
@@ -41,6 +46,14 @@ export function signInDeps(overrides: Partial<SignInDeps> = {}): SignInDeps {
     // The loader is not part of the start-up download; its caches are empty until it loads.
     clearCatalogCache: (profileId) => {
       import("../../sources/catalog").then((m) => m.clearCatalogCache(profileId)).catch(() => undefined);
+    },
+    forgetGuide: (profileId) => {
+      Promise.all([import("../../sources/xmltv"), import("../../sources/playlistGuide")])
+        .then(([xmltv, guide]) => {
+          guide.forgetPlaylistGuideReadings(profileId);
+          return xmltv.clearStoredGuide(profileId);
+        })
+        .catch(() => undefined);
     },
     purgeTempCache: () => void purgeTempCache(),
     ...overrides,

@@ -3,7 +3,8 @@ import { INVALID_RECOVERY_CODE, RATE_LIMITED } from "../../host/panelTypes";
 import { providerText } from "../../sources/providerText";
 import { translateCurrent } from "../../i18n/translator";
 import { nowIso } from "../../platform/clock";
-import { cacheCredentials, dropCachedCredentials, getCachedCredentials, needsCredentials } from "../../store/credentialCache";
+import { cacheCredentials, cacheGuideUrl, dropCachedCredentials, getCachedCredentials, needsCredentials } from "../../store/credentialCache";
+import { typedGuideUrlOf } from "../../sources/guideAddress";
 import { stripUrlCredentials, type Profile } from "../../store/profile";
 import { saveProfiles, setActiveProfileId } from "../../store/profiles";
 import { addTombstone, removeTombstone } from "../../store/tombstones";
@@ -72,6 +73,12 @@ export function createProfileOperations(
     return ctx.deps.vault.save(profile.id, credentials);
   };
 
+  /** The guide address alone, in the cache and the vault (queued after any credentials written before it). */
+  const keepGuideAddress = (id: string, guideUrl: string): Promise<unknown> => {
+    cacheGuideUrl(id, guideUrl);
+    return ctx.deps.vault.saveGuide?.(id, guideUrl) ?? Promise.resolve(false);
+  };
+
   /**
    * A playlist address that carries an account loses it when the list is
    * stored, so the whole address goes to the cache and the vault instead.
@@ -81,13 +88,35 @@ export function createProfileOperations(
     const address = profile.m3uUrl || profile.serverUrl || "";
     if (!address || stripUrlCredentials(address) === address) {
       // An address kept for an earlier version of this profile would stand in for the new one.
-      if (!getCachedCredentials(profile.id)?.m3uUrl) return Promise.resolve();
+      const cached = getCachedCredentials(profile.id);
+      if (!cached?.m3uUrl) return Promise.resolve();
       dropCachedCredentials(profile.id);
-      return ctx.deps.vault.remove(profile.id);
+      const removed = ctx.deps.vault.remove(profile.id);
+      return cached.guideUrl ? keepGuideAddress(profile.id, cached.guideUrl) : removed;
     }
     const credentials = { username: "", password: "", m3uUrl: address };
     cacheCredentials(profile.id, credentials);
     return ctx.deps.vault.save(profile.id, credentials);
+  };
+
+  /**
+   * The guide the source manager chose for a record (`guideUrl` as text, "" for none): the
+   * address goes to the cache and the vault, the record keeps only a flag, and a new address
+   * forgets the guide read from the old one. A record without `guideUrl` changes nothing.
+   */
+  const chooseGuide = (profile: Profile): { record: Profile; done: Promise<unknown> } => {
+    if (typeof profile.guideUrl !== "string" || !profile.id) return { record: profile, done: Promise.resolve() };
+    const before = controller().getState().profiles.find((p) => p.id === profile.id);
+    const typed = profile.type === "xtream" && profile.fullGuide ? "" : profile.guideUrl.trim();
+    const record: Profile = { ...profile };
+    delete record.guideUrl;
+    if (typed) record.hasGuideUrl = true;
+    else delete record.hasGuideUrl;
+    if (!(profile.type === "xtream" && profile.fullGuide)) delete record.fullGuide;
+    const hadGuide = Boolean(before?.guideUrl || before?.hasGuideUrl || getCachedCredentials(profile.id)?.guideUrl);
+    const done = typed || hadGuide ? keepGuideAddress(profile.id, typed) : Promise.resolve();
+    if (typedGuideUrlOf(before ?? {}) !== typedGuideUrlOf({ ...record, guideUrl: typed })) ctx.deps.forgetGuide(profile.id);
+    return { record, done };
   };
 
   /** Writes the list with the profile first and makes its stored form active. */
@@ -108,13 +137,14 @@ export function createProfileOperations(
       else controller().update(signedInScreen);
     },
 
-    async saveNewProfile(profile) {
-      const vaultDone = profile.type === "xtream" ? keepCredentials(profile) : keepPlaylistAddress(profile);
+    async saveNewProfile(chosen) {
+      const vaultDone = chosen.type === "xtream" ? keepCredentials(chosen) : keepPlaylistAddress(chosen);
+      const { record: profile, done: guideDone } = chooseGuide(chosen);
       if (profile.id) removeTombstone(profile.id);
       storeFirstAndActivate({ ...unlocked(profile), updatedAt: profile.updatedAt || nowIso() });
       controller().update(signedInScreen);
       profilesChanged();
-      const saved = await settle(vaultDone);
+      const [saved] = await Promise.all([settle(vaultDone), settle(guideDone)]);
       // Once more when the credentials are in the vault, so the backup carries them.
       if (profile.type === "xtream" && profile.username && profile.password && saved === true) profilesChanged();
     },
@@ -140,6 +170,7 @@ export function createProfileOperations(
       dropCachedCredentials(id);
       const vaultDone = ctx.deps.vault.remove(id);
       ctx.deps.clearCatalogCache(id);
+      ctx.deps.forgetGuide(id);
       addTombstone(id);
       controller().memory.promptedInvalidIds.delete(id);
       const state = controller().getState();

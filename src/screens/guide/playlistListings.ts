@@ -1,5 +1,5 @@
 // A playlist guide's stored programmes as the grid's programme records.
-import { providerText } from "../../sources/providerText";
+import { providerNumber, providerText } from "../../sources/providerText";
 import type { PlaylistGuideState } from "../../sources/playlistGuide";
 import type { StoredGuide } from "../../sources/xmltv";
 import { streamIdOf } from "./guideListings";
@@ -15,6 +15,8 @@ export function listingsFromStoredGuide(stored: StoredGuide | null, rows: readon
     if (!key || !Object.prototype.hasOwnProperty.call(stored.programmes, key)) continue;
     const list = stored.programmes[key];
     if (!Array.isArray(list)) continue;
+    // An Xtream account's channel keeps its archive whichever guide names its programmes.
+    const hasArchive = providerNumber(row.tv_archive) === 1;
     const out: Programme[] = [];
     for (const p of list) {
       // The store is read back from disk: a damaged record costs only itself.
@@ -26,7 +28,7 @@ export function listingsFromStoredGuide(stored: StoredGuide | null, rows: readon
         description: providerText(p.description).trim(),
         startMs: p.startMs,
         endMs: p.endMs,
-        hasArchive: false,
+        hasArchive,
       });
     }
     map[key] = out.sort((a, b) => a.startMs - b.startMs);

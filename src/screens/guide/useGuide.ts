@@ -1,12 +1,12 @@
 // The guide's working state: rows, listings, the window, the details panel and reminders.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { now as clockNow } from "../../platform/clock";
-import { isPlaylistSource } from "../../sources/catalog";
 import {
   onPlaylistGuideRead,
   playlistGuideSourceOf,
   playlistGuideState,
   readPlaylistGuide,
+  readsXmltvGuide,
   type PlaylistGuideSource,
   type PlaylistGuideState,
 } from "../../sources/playlistGuide";
@@ -85,7 +85,8 @@ export function useGuide({ profile, channels, defaultTitle, onPlayChannel }: Gui
   const showMoreRows = useCallback(() => {
     if (moreRows) setRowLimit((limit) => (limit <= rows.length ? limit + GUIDE_PAGE_ROWS : limit));
   }, [moreRows, rows.length]);
-  const playlist = isPlaylistSource(profile);
+  // Playlists, and Xtream accounts given a guide address, read XMLTV listings from the store.
+  const playlist = readsXmltvGuide(profile);
   const source = useMemo(() => (playlist ? playlistGuideSourceOf(profile, channels) : null), [playlist, profile, channels]);
   const latest = useRef({ rows, profile, defaultTitle, source });
   useEffect(() => {

@@ -1,6 +1,7 @@
 import { useRef, type ChangeEvent, type FormEvent, type Ref } from "react";
 import { useI18n } from "../../i18n/I18nContext";
 import { FileIcon } from "./sourceIcons";
+import { GuideUrlField } from "./GuideUrlField";
 import { TextField } from "./TextField";
 
 export const SAMPLE_PLAYLIST_TEXT = '#EXTM3U\n#EXTINF:-1 group-title="News",Channel 1\nhttp://example.com/live/1.ts';
@@ -10,6 +11,7 @@ export interface PlaylistFileFields {
   name: string;
   text: string;
   fileName: string;
+  guideUrl: string;
 }
 
 export interface PlaylistFileFormProps {
@@ -75,6 +77,7 @@ export function PlaylistFileForm({ fields, onChange, onFilePicked, onSubmit, nam
           onChange={(event) => onChange({ text: event.target.value })}
         />
       </div>
+      <GuideUrlField id="file-guide" value={fields.guideUrl} onChange={(guideUrl) => onChange({ guideUrl })} hintKey="source.field.guideUrlHint" />
       <button type="submit" className="btn btn--primary source-form__submit tv-focusable">
         {t("source.importPlaylistBtn")}
       </button>

@@ -2,6 +2,7 @@ import type { FocusEvent, FormEvent, Ref } from "react";
 import { useI18n } from "../../i18n/I18nContext";
 import { PROFILE_NAME_MAX } from "./sourceRecords";
 import type { PlaylistUrlFields } from "./sourceSubmit";
+import { GuideUrlField } from "./GuideUrlField";
 import { TextField } from "./TextField";
 
 export const SAMPLE_PLAYLIST_URL = "http://example.com/playlist.m3u";
@@ -44,6 +45,7 @@ export function PlaylistUrlForm({ fields, onChange, busy, onSubmit, onFieldFocus
         onChange={(url) => onChange({ url })}
         onFocus={onFieldFocus}
       />
+      <GuideUrlField id="playlist-guide" value={fields.guideUrl} onChange={(guideUrl) => onChange({ guideUrl })} onFocus={onFieldFocus} hintKey="source.field.guideUrlHint" />
       <button
         ref={submitRef}
         type="submit"

@@ -42,9 +42,9 @@ export interface SourceManagerProps {
   services?: SourceServices;
 }
 
-const EMPTY_XTREAM: XtreamFields = { name: "", serverUrl: "", username: "", password: "" };
-const EMPTY_PLAYLIST: PlaylistUrlFields = { name: "", url: "" };
-const EMPTY_FILE: PlaylistFileFields = { name: "", text: "", fileName: "" };
+const EMPTY_XTREAM: XtreamFields = { name: "", serverUrl: "", username: "", password: "", guideUrl: "", fullGuide: false };
+const EMPTY_PLAYLIST: PlaylistUrlFields = { name: "", url: "", guideUrl: "" };
+const EMPTY_FILE: PlaylistFileFields = { name: "", text: "", fileName: "", guideUrl: "" };
 
 function focusIsLost(): boolean {
   const active = document.activeElement;
@@ -160,11 +160,12 @@ export function SourceManager(props: SourceManagerProps) {
     const fill = editFormFor(profile);
     setKind(fill.kind);
     if (fill.kind === "xtream") {
-      setXtream({ name: fill.name, serverUrl: fill.serverUrl, username: fill.username, password: fill.password });
+      const { name, serverUrl, username, password, guideUrl, fullGuide } = fill;
+      setXtream({ name, serverUrl, username, password, guideUrl, fullGuide });
     } else if (fill.kind === "m3u_url") {
-      setPlaylist({ name: fill.name, url: fill.serverUrl });
+      setPlaylist({ name: fill.name, url: fill.serverUrl, guideUrl: fill.guideUrl });
     } else {
-      setFile((f) => ({ ...f, name: fill.name }));
+      setFile((f) => ({ ...f, name: fill.name, guideUrl: fill.guideUrl }));
     }
     if (!rename) return;
     const nameField = fill.kind === "xtream" ? xtreamNameRef : fill.kind === "m3u_url" ? playlistNameRef : fileNameRef;
@@ -195,10 +196,9 @@ export function SourceManager(props: SourceManagerProps) {
       setKind("xtream");
       setError("");
       setXtream({
+        ...EMPTY_XTREAM,
         name: typeof source.name === "string" ? source.name : "",
         serverUrl: typeof source.serverUrl === "string" ? source.serverUrl : "",
-        username: "",
-        password: "",
       });
     }
     void onImportRemoteSource(source);

@@ -1,6 +1,7 @@
 import type { FocusEvent, FormEvent, Ref } from "react";
 import { useI18n } from "../../i18n/I18nContext";
 import { PROFILE_NAME_MAX } from "./sourceRecords";
+import { XtreamGuideChoice } from "./GuideUrlField";
 import { TextField } from "./TextField";
 import type { XtreamFields } from "./sourceSubmit";
 
@@ -75,6 +76,7 @@ export function XtreamForm(props: XtreamFormProps) {
           onFocus={onFieldFocus}
         />
       </div>
+      <XtreamGuideChoice fullGuide={fields.fullGuide} guideUrl={fields.guideUrl} onChange={onChange} onFieldFocus={onFieldFocus} />
       <button
         ref={submitRef}
         type="submit"

@@ -15,9 +15,18 @@ describe("file names as playlist names", () => {
 
 describe("editing a saved profile", () => {
   it.each([
-    [{ id: "a", name: "A", type: "xtream", serverUrl: "http://s", username: "u", password: "p" }, { kind: "xtream", name: "A", serverUrl: "http://s", username: "u", password: "p" }],
-    [{ id: "b", name: "B", type: "m3u_url", serverUrl: "http://l.m3u" }, { kind: "m3u_url", name: "B", serverUrl: "http://l.m3u", username: "", password: "" }],
-    [{ id: "c", name: "C", type: "m3u_file", serverUrl: "" }, { kind: "m3u_file", name: "C", serverUrl: "", username: "", password: "" }],
+    [
+      { id: "a", name: "A", type: "xtream", serverUrl: "http://s", username: "u", password: "p", fullGuide: true as const },
+      { kind: "xtream", name: "A", serverUrl: "http://s", username: "u", password: "p", guideUrl: "", fullGuide: true },
+    ],
+    [
+      { id: "b", name: "B", type: "m3u_url", serverUrl: "http://l.m3u", guideUrl: "http://g.test/x.xml" },
+      { kind: "m3u_url", name: "B", serverUrl: "http://l.m3u", username: "", password: "", guideUrl: "http://g.test/x.xml", fullGuide: false },
+    ],
+    [
+      { id: "c", name: "C", type: "m3u_file", serverUrl: "", guideUrl: "http://g.test/y.xml" },
+      { kind: "m3u_file", name: "C", serverUrl: "", username: "", password: "", guideUrl: "http://g.test/y.xml", fullGuide: false },
+    ],
   ])("opens the form that fits %j", (profile, fill) => {
     expect(editFormFor(profile)).toEqual(fill);
   });

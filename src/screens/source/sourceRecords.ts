@@ -38,6 +38,19 @@ export interface XtreamRecordInput {
   serverUrl: string;
   username: string;
   password: string;
+  /** The checked guide address, "" for none. */
+  guideUrl: string;
+  /** Read the account's whole guide from its own XMLTV address (the typed address is then not kept). */
+  fullGuide?: boolean;
+}
+
+/**
+ * Every record says which guide the user chose: `guideUrl` is always text ("" for none),
+ * so that a cleared field clears the address kept for the source.
+ */
+function withGuideChoice(profile: Profile, guideUrl: string, fullGuide = false): Profile {
+  if (fullGuide) return { ...profile, guideUrl: "", fullGuide: true };
+  return { ...profile, guideUrl };
 }
 
 export function buildXtreamProfile(input: XtreamRecordInput, editing: Profile | null, nowMs: number): Profile {
@@ -52,12 +65,12 @@ export function buildXtreamProfile(input: XtreamRecordInput, editing: Profile | 
     remoteSourceId: editing?.remoteSourceId ?? "",
   };
   if (editing?.isProviderSource) profile.isProviderSource = true;
-  return profile;
+  return withGuideChoice(profile, input.guideUrl, input.fullGuide);
 }
 
 /** An account found inside a playlist link carries no provider fields. */
 export function buildEmbeddedXtreamProfile(input: XtreamRecordInput, editingId: string | null, nowMs: number): Profile {
-  return {
+  const profile: Profile = {
     id: editingId ?? `xtream_${nowMs}`,
     name: cleanProfileName(input.name),
     type: "xtream",
@@ -65,14 +78,15 @@ export function buildEmbeddedXtreamProfile(input: XtreamRecordInput, editingId: 
     username: input.username,
     password: input.password,
   };
+  return withGuideChoice(profile, input.guideUrl);
 }
 
 export function withSignIn(profile: Profile, account: SignedInAccount): Profile {
   return { ...profile, userInfo: account.userInfo, serverInfo: account.serverInfo, lastTransport: account.transport };
 }
 
-export function buildM3uUrlProfile(id: string, name: string, url: string): Profile {
-  return { id, name: cleanProfileName(name), type: "m3u_url", serverUrl: url, userInfo: { ...PLAYLIST_USER_INFO } };
+export function buildM3uUrlProfile(id: string, name: string, url: string, guideUrl: string): Profile {
+  return withGuideChoice({ id, name: cleanProfileName(name), type: "m3u_url", serverUrl: url, userInfo: { ...PLAYLIST_USER_INFO } }, guideUrl);
 }
 
 export interface CustomItem {
@@ -108,8 +122,8 @@ export function toCustomItems(items: readonly ParsedEntry[]): CustomItem[] {
   }));
 }
 
-export function buildM3uFileProfile(id: string, name: string, items: readonly ParsedEntry[]): Profile {
-  return {
+export function buildM3uFileProfile(id: string, name: string, items: readonly ParsedEntry[], guideUrl: string): Profile {
+  const profile: Profile = {
     id,
     name: cleanProfileName(name),
     type: "m3u_file",
@@ -117,6 +131,7 @@ export function buildM3uFileProfile(id: string, name: string, items: readonly Pa
     customItems: toCustomItems(items),
     userInfo: { ...PLAYLIST_USER_INFO },
   };
+  return withGuideChoice(profile, guideUrl);
 }
 
 export function normalizeUnlockCode(value: string): string {
@@ -129,11 +144,13 @@ export interface EditFormFill {
   serverUrl: string;
   username: string;
   password: string;
+  guideUrl: string;
+  fullGuide: boolean;
 }
 
 /** Which tab an edited profile opens on, and what it fills in. */
 export function editFormFor(profile: Profile): EditFormFill {
-  const base = { name: profile.name ?? "", serverUrl: "", username: "", password: "" };
+  const base = { name: profile.name ?? "", serverUrl: "", username: "", password: "", guideUrl: profile.guideUrl ?? "", fullGuide: false };
   if (profile.type === "xtream") {
     return {
       ...base,
@@ -141,6 +158,7 @@ export function editFormFor(profile: Profile): EditFormFill {
       serverUrl: profile.serverUrl ?? "",
       username: profile.username ?? "",
       password: profile.password ?? "",
+      fullGuide: profile.fullGuide === true,
     };
   }
   if (profile.serverUrl) return { ...base, kind: "m3u_url", serverUrl: profile.serverUrl };

@@ -39,6 +39,8 @@ const xtreamFields = (over: Partial<Parameters<typeof submitXtream>[0]> = {}) =>
   serverUrl: "demo.test:8080",
   username: "alice",
   password: "secret",
+  guideUrl: "",
+  fullGuide: false,
   ...over,
 });
 
@@ -58,6 +60,7 @@ describe("Xtream submit", () => {
         password: "secret",
         providerName: "",
         remoteSourceId: "",
+        guideUrl: "",
         userInfo: ACCOUNT.userInfo,
         serverInfo: ACCOUNT.serverInfo,
         lastTransport: "direct-fetch",
@@ -114,18 +117,18 @@ describe("playlist URL submit", () => {
     ["HTTPS://streams.test/list.m3u", "HTTPS://streams.test/list.m3u"],
   ])("fetches %s as %s and keeps the parsed entries under the new id", async (typed, url) => {
     const { s, stored } = services();
-    const out = await submitPlaylistUrl({ name: "Mine", url: typed }, null, s, t);
+    const out = await submitPlaylistUrl({ name: "Mine", url: typed, guideUrl: "" }, null, s, t);
     expect(s.fetchPlaylistText).toHaveBeenCalledWith(url);
     expect(out).toEqual({
       ok: true,
-      profile: { id: `m3u_url_${NOW}`, name: "Mine", type: "m3u_url", serverUrl: url, userInfo: { status: "Active", max_connections: "Direct" } },
+      profile: { id: `m3u_url_${NOW}`, name: "Mine", type: "m3u_url", serverUrl: url, userInfo: { status: "Active", max_connections: "Direct" }, guideUrl: "" },
     });
     expect(stored.get(`m3u_url_${NOW}`)).toHaveLength(3);
   });
 
   it("turns a link with a working account into an Xtream profile without downloading it", async () => {
     const { s } = services();
-    const out = await submitPlaylistUrl({ name: "Demo", url: "http://demo.test/get.php?username=u&password=p&type=m3u_plus" }, "m3u_url_1", s, t);
+    const out = await submitPlaylistUrl({ name: "Demo", url: "http://demo.test/get.php?username=u&password=p&type=m3u_plus", guideUrl: "" }, "m3u_url_1", s, t);
     expect(s.fetchPlaylistText).not.toHaveBeenCalled();
     expect(out.ok && out.profile).toEqual({
       id: "m3u_url_1",
@@ -134,6 +137,7 @@ describe("playlist URL submit", () => {
       serverUrl: "http://demo.test",
       username: "u",
       password: "p",
+      guideUrl: "",
       userInfo: ACCOUNT.userInfo,
       serverInfo: ACCOUNT.serverInfo,
       lastTransport: "direct-fetch",
@@ -143,14 +147,14 @@ describe("playlist URL submit", () => {
   it("downloads the link as a playlist, silently, when its account fails to sign in", async () => {
     const { s } = services({ signIn: vi.fn(async () => Promise.reject(sourceError("Invalid subscription credentials or expired account.", "XTREAM_AUTH"))) });
     const url = "http://demo.test/get.php?username=u&password=p";
-    const out = await submitPlaylistUrl({ name: "Demo", url }, null, s, t);
+    const out = await submitPlaylistUrl({ name: "Demo", url, guideUrl: "" }, null, s, t);
     expect(s.fetchPlaylistText).toHaveBeenCalledWith(url);
     expect(out.ok && out.profile.type).toBe("m3u_url");
   });
 
   it.each([
-    ["a blank name", { name: " ", url: "x" }, "Enter a server name so you can recognize it easily."],
-    ["a blank URL", { name: "A", url: "  " }, "Please enter an M3U playlist URL."],
+    ["a blank name", { name: " ", url: "x", guideUrl: "" }, "Enter a server name so you can recognize it easily."],
+    ["a blank URL", { name: "A", url: "  ", guideUrl: "" }, "Please enter an M3U playlist URL."],
   ])("refuses %s", async (_name, fields, message) => {
     const { s } = services();
     expect(await submitPlaylistUrl(fields, null, s, t)).toEqual({ ok: false, error: message });
@@ -163,14 +167,14 @@ describe("playlist URL submit", () => {
     ["a platform failure", async () => Promise.reject(new TypeError("Failed to fetch")), "Unable to fetch M3U playlist from URL. Verify the link or upload the file directly."],
   ])("reports %s", async (_name, fetchPlaylistText, message) => {
     const { s } = services({ fetchPlaylistText });
-    expect(await submitPlaylistUrl({ name: "A", url: "streams.test/x.m3u" }, null, s, t)).toEqual({ ok: false, error: message });
+    expect(await submitPlaylistUrl({ name: "A", url: "streams.test/x.m3u", guideUrl: "" }, null, s, t)).toEqual({ ok: false, error: message });
   });
 });
 
 describe("playlist file submit", () => {
   it("names a 3000-entry paste by its count, keeps all in memory and 2500 in the record", () => {
     const { s, stored } = services();
-    const out = submitPlaylistFile({ name: "  ", text: playlist(3000) }, s, t);
+    const out = submitPlaylistFile({ name: "  ", text: playlist(3000), guideUrl: "" }, s, t);
     if (!out.ok) throw new Error(out.error);
     expect(out.profile.name).toBe("M3U list (3000 channels)");
     expect(out.profile.id).toBe(`m3u_file_${NOW}`);
@@ -191,19 +195,55 @@ describe("playlist file submit", () => {
 
   it("uses the singular form for one channel and a typed name as given", () => {
     const { s } = services();
-    const one = submitPlaylistFile({ name: "", text: playlist(1) }, s, t);
+    const one = submitPlaylistFile({ name: "", text: playlist(1), guideUrl: "" }, s, t);
     expect(one.ok && one.profile.name).toBe("M3U list (1 channel)");
-    const named = submitPlaylistFile({ name: " Kitchen ", text: playlist(1) }, s, t);
+    const named = submitPlaylistFile({ name: " Kitchen ", text: playlist(1), guideUrl: "" }, s, t);
     expect(named.ok && named.profile.name).toBe("Kitchen");
   });
 
   it("refuses text without entries", () => {
     const { s, stored } = services();
-    expect(submitPlaylistFile({ name: "A", text: "not a playlist" }, s, t)).toEqual({
+    expect(submitPlaylistFile({ name: "A", text: "not a playlist", guideUrl: "" }, s, t)).toEqual({
       ok: false,
       error: "No valid channels found in the M3U file or text.",
     });
     expect(stored.size).toBe(0);
+  });
+});
+
+describe("the guide address", () => {
+  const INVALID = "Enter a guide address starting with http:// or https://, or leave the field empty.";
+
+  it.each([
+    ["a playlist link", (g: string, s: SourceServices) => submitPlaylistUrl({ name: "A", url: "streams.test/x.m3u", guideUrl: g }, null, s, t)],
+    ["a playlist file", async (g: string, s: SourceServices) => submitPlaylistFile({ name: "A", text: playlist(2), guideUrl: g }, s, t)],
+    ["an Xtream account", (g: string, s: SourceServices) => submitXtream(xtreamFields({ guideUrl: g }), null, s, t)],
+  ])("on %s is kept as typed, with a scheme added when it has none, and refused when it is no web address", async (_kind, submit) => {
+    const { s } = services();
+    const typed = await submit(" https://epg.test/guide.xml.gz?token=t1 ", s);
+    expect(typed.ok && typed.profile.guideUrl).toBe("https://epg.test/guide.xml.gz?token=t1");
+    const bare = await submit("epg.test:8080/guide.xml", s);
+    expect(bare.ok && bare.profile.guideUrl).toBe("http://epg.test:8080/guide.xml");
+    const none = await submit("  ", s);
+    expect(none.ok && none.profile.guideUrl).toBe("");
+    const calls = (s.signIn as ReturnType<typeof vi.fn>).mock.calls.length + (s.fetchPlaylistText as ReturnType<typeof vi.fn>).mock.calls.length;
+    for (const bad of ["ftp://epg.test/g.xml", "javascript:alert(1)", "http://", "http://epg test/g.xml", `http://e.test/${"x".repeat(2100)}`]) {
+      expect(await submit(bad, s)).toEqual({ ok: false, error: INVALID });
+    }
+    // Refused before the server is asked.
+    expect((s.signIn as ReturnType<typeof vi.fn>).mock.calls.length + (s.fetchPlaylistText as ReturnType<typeof vi.fn>).mock.calls.length).toBe(calls);
+  });
+
+  it("an Xtream account's full guide leaves the typed address out, whatever it holds", async () => {
+    const { s } = services();
+    const out = await submitXtream(xtreamFields({ fullGuide: true, guideUrl: "not an address" }), null, s, t);
+    expect(out.ok && out.profile).toMatchObject({ fullGuide: true, guideUrl: "" });
+  });
+
+  it("goes with the account found inside a playlist link", async () => {
+    const { s } = services();
+    const out = await submitPlaylistUrl({ name: "Demo", url: "http://demo.test/get.php?username=u&password=p", guideUrl: "http://epg.test/g.xml" }, null, s, t);
+    expect(out.ok && out.profile).toMatchObject({ type: "xtream", guideUrl: "http://epg.test/g.xml" });
   });
 });
 

@@ -3,6 +3,7 @@ import type { TranslateParams } from "../../i18n/translator";
 import type { Profile } from "../../store/profile";
 import type { PlaylistItem } from "../../sources/m3u";
 import type { XtreamCredentials } from "../../sources/serverUrl";
+import { checkGuideUrl } from "../../sources/guideAddress";
 import {
   buildEmbeddedXtreamProfile,
   buildM3uFileProfile,
@@ -32,11 +33,20 @@ export type SubmitOutcome = { ok: true; profile: Profile } | { ok: false; error:
 
 const failure = (error: string): SubmitOutcome => ({ ok: false, error });
 
+/** The typed guide address as it will be kept, or null when it is no web address. */
+function typedGuide(value: string): string | null {
+  const checked = checkGuideUrl(value);
+  return checked.ok ? checked.url : null;
+}
+
 export interface XtreamFields {
   name: string;
   serverUrl: string;
   username: string;
   password: string;
+  /** Another XMLTV guide for the account; not read while `fullGuide` is on. */
+  guideUrl: string;
+  fullGuide: boolean;
 }
 
 /** Typed values win over an account pasted into the server field. */
@@ -59,8 +69,10 @@ export async function submitXtream(
   const account = resolveXtreamFields(fields, services);
   if (!fields.name.trim()) return failure(t("source.error.nameRequired"));
   if (!account.serverUrl || !account.username || !account.password) return failure(t("source.error.xtreamRequired"));
+  const guideUrl = fields.fullGuide ? "" : typedGuide(fields.guideUrl);
+  if (guideUrl === null) return failure(t("source.error.guideUrlInvalid"));
   onBusy();
-  const record = buildXtreamProfile({ name: fields.name, ...account }, editing, services.now());
+  const record = buildXtreamProfile({ name: fields.name, ...account, guideUrl, fullGuide: fields.fullGuide }, editing, services.now());
   try {
     const signedIn = await services.signIn(account);
     return { ok: true, profile: withSignIn(record, signedIn) };
@@ -72,11 +84,13 @@ export async function submitXtream(
 export interface PlaylistUrlFields {
   name: string;
   url: string;
+  guideUrl: string;
 }
 
 async function signInEmbeddedAccount(
   name: string,
   url: string,
+  guideUrl: string,
   editingId: string | null,
   services: SourceServices,
 ): Promise<Profile | null> {
@@ -85,7 +99,7 @@ async function signInEmbeddedAccount(
   const account = { ...found, serverUrl: services.normalizeServerUrl(found.serverUrl) };
   try {
     const signedIn = await services.signIn(account);
-    return withSignIn(buildEmbeddedXtreamProfile({ name, ...account }, editingId, services.now()), signedIn);
+    return withSignIn(buildEmbeddedXtreamProfile({ name, ...account, guideUrl }, editingId, services.now()), signedIn);
   } catch {
     // the link is then read as a plain playlist
     return null;
@@ -101,17 +115,19 @@ export async function submitPlaylistUrl(
 ): Promise<SubmitOutcome> {
   if (!fields.name.trim()) return failure(t("source.error.nameRequired"));
   if (!fields.url.trim()) return failure(t("source.error.playlistUrlRequired"));
+  const guideUrl = typedGuide(fields.guideUrl);
+  if (guideUrl === null) return failure(t("source.error.guideUrlInvalid"));
   const url = playlistUrlWithScheme(fields.url);
   onBusy();
   try {
-    const xtream = await signInEmbeddedAccount(fields.name, url, editingId, services);
+    const xtream = await signInEmbeddedAccount(fields.name, url, guideUrl, editingId, services);
     if (xtream) return { ok: true, profile: xtream };
     const { text } = await services.fetchPlaylistText(url);
     const items = services.parseM3u(text);
     if (items.length === 0) return failure(t("source.error.playlistUrlEmpty"));
     const id = editingId ?? `m3u_url_${services.now()}`;
     services.setPlaylistItems(id, items);
-    return { ok: true, profile: buildM3uUrlProfile(id, fields.name, url) };
+    return { ok: true, profile: buildM3uUrlProfile(id, fields.name, url, guideUrl) };
   } catch (error) {
     return failure(userMessage(error, t("source.error.playlistFetchFailed")));
   }
@@ -123,16 +139,18 @@ export function defaultPlaylistName(count: number, t: Translate): string {
 
 /** A file import always makes a new profile, also while another is edited. */
 export function submitPlaylistFile(
-  fields: { name: string; text: string },
+  fields: { name: string; text: string; guideUrl: string },
   services: SourceServices,
   t: Translate,
 ): SubmitOutcome {
+  const guideUrl = typedGuide(fields.guideUrl);
+  if (guideUrl === null) return failure(t("source.error.guideUrlInvalid"));
   const items = services.parseM3u(fields.text);
   if (items.length === 0) return failure(t("source.error.m3uEmpty"));
   const id = `m3u_file_${services.now()}`;
   services.setPlaylistItems(id, items);
   const name = fields.name.trim() || defaultPlaylistName(items.length, t);
-  return { ok: true, profile: buildM3uFileProfile(id, name, items) };
+  return { ok: true, profile: buildM3uFileProfile(id, name, items, guideUrl) };
 }
 
 export const RATE_LIMITED = "RATE_LIMITED";

@@ -4,8 +4,8 @@ import type { Credentials } from "../credentialCache";
 import { chooseBackend, type VaultBackend } from "./backends";
 import { entryToSave, trimmedText } from "./entry";
 import { createSerialQueue } from "./queue";
-import { readIndex, shellDelete, shellRead, shellSave } from "./shellBackend";
-import { softwareClear, softwareDelete, softwareList, softwareRead, softwareSave } from "./softwareVault";
+import { readIndex, shellDelete, shellRead, shellSave, shellSaveGuide } from "./shellBackend";
+import { softwareClear, softwareDelete, softwareList, softwareRead, softwareSave, softwareSaveGuide } from "./softwareVault";
 
 export type { Credentials } from "../credentialCache";
 
@@ -23,7 +23,7 @@ export async function vaultAvailable(): Promise<boolean> {
   }
 }
 
-/** Answers true when the entry was stored. */
+/** Answers true when the entry was stored; a guide address stored for the profile stays. */
 export function vaultSave(profileId: unknown, credentials: Partial<Credentials> | null | undefined): Promise<boolean> {
   const id = trimmedText(profileId);
   const entry = entryToSave(credentials);
@@ -31,6 +31,21 @@ export function vaultSave(profileId: unknown, credentials: Partial<Credentials> 
   return queued(false, async (backend) => {
     if (backend.kind === "android" || backend.kind === "desktop") return shellSave(backend.host, id, entry);
     if (backend.kind === "software") return softwareSave(backend.material, id, entry);
+    return false;
+  });
+}
+
+/**
+ * Keeps the guide address typed for a profile beside its credentials (it may carry the
+ * account or a token); an empty address removes it. Credentials saved later keep it.
+ */
+export function vaultSaveGuide(profileId: unknown, guideUrl: unknown): Promise<boolean> {
+  const id = trimmedText(profileId);
+  if (!id) return Promise.resolve(false);
+  const url = trimmedText(guideUrl);
+  return queued(false, async (backend) => {
+    if (backend.kind === "android" || backend.kind === "desktop") return shellSaveGuide(backend.host, id, url);
+    if (backend.kind === "software") return softwareSaveGuide(backend.material, id, url);
     return false;
   });
 }

@@ -2,7 +2,7 @@
 // per profile under "cred_" + id, and the list of ids under "cred_index".
 import { callBridge, type KivoTVSecure } from "../../host/androidBridge";
 import type { Credentials } from "../credentialCache";
-import { credentialsFromEntry, trimmedText, type StoredEntry } from "./entry";
+import { credentialsFromEntry, entryWithGuide, storedGuide, trimmedText, withGuide, type StoredEntry } from "./entry";
 
 export const ENTRY_KEY_PREFIX = "cred_";
 export const INDEX_KEY = "cred_index";
@@ -86,11 +86,25 @@ export function writeIndex(host: SecureHost, ids: unknown[]): Promise<boolean> {
   return host.set(INDEX_KEY, JSON.stringify(cleanIds(ids)));
 }
 
-export async function shellSave(host: SecureHost, id: string, entry: StoredEntry): Promise<boolean> {
+async function storeEntry(host: SecureHost, id: string, entry: StoredEntry): Promise<boolean> {
   if (!(await host.set(ENTRY_KEY_PREFIX + id, JSON.stringify(entry)))) return false;
   const index = await readIndex(host);
   // The entry is stored; an index that fails to follow does not undo that.
   if (!index.includes(id)) await writeIndex(host, [...index, id]);
+  return true;
+}
+
+/** New credentials keep the guide address already stored for the profile. */
+export async function shellSave(host: SecureHost, id: string, entry: StoredEntry): Promise<boolean> {
+  const guide = storedGuide(await host.get(ENTRY_KEY_PREFIX + id));
+  return storeEntry(host, id, withGuide(entry, guide));
+}
+
+/** Sets or clears the guide address alone; an entry left with nothing is removed. */
+export async function shellSaveGuide(host: SecureHost, id: string, guideUrl: string): Promise<boolean> {
+  const entry = entryWithGuide(await host.get(ENTRY_KEY_PREFIX + id), guideUrl);
+  if (entry) return storeEntry(host, id, entry);
+  await shellDelete(host, id);
   return true;
 }
 

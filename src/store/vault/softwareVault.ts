@@ -7,7 +7,7 @@ import { storageGet, storageRemove } from "../../platform/storage";
 import type { Credentials } from "../credentialCache";
 import { isPlainObject, writeJson } from "../json";
 import { KEYS } from "../keys";
-import { credentialsFromEntry, type StoredEntry } from "./entry";
+import { credentialsFromEntry, entryWithGuide, storedGuide, withGuide, type StoredEntry } from "./entry";
 import { keyFromMaterial, keyFromProtected, type ProtectedKey, type RecordKey } from "./recordKey";
 
 export const SALT_LENGTH = 32;
@@ -142,14 +142,30 @@ export async function sealRecord(entries: Entries, material: KeyMaterial, opened
   return true;
 }
 
+const own = (entries: Entries, id: string): unknown => (Object.prototype.hasOwnProperty.call(entries, id) ? entries[id] : undefined);
+
+/** New credentials keep the guide address already stored for the profile. */
 export async function softwareSave(material: KeyMaterial, id: string, entry: StoredEntry): Promise<boolean> {
   const opened = await openRecord(material);
-  return sealRecord({ ...opened.entries, [id]: entry }, material, opened, false);
+  const kept = withGuide(entry, storedGuide(own(opened.entries, id)));
+  return sealRecord({ ...opened.entries, [id]: kept }, material, opened, false);
+}
+
+/** Sets or clears the guide address alone; an entry left with nothing is removed. */
+export async function softwareSaveGuide(material: KeyMaterial, id: string, guideUrl: string): Promise<boolean> {
+  const opened = await openRecord(material);
+  const entry = entryWithGuide(own(opened.entries, id), guideUrl);
+  const rest = { ...opened.entries };
+  if (entry) rest[id] = entry;
+  else if (own(rest, id) === undefined) return true;
+  else delete rest[id];
+  return sealRecord(rest, material, opened, false);
 }
 
 export async function softwareRead(material: KeyMaterial, id: string): Promise<Credentials | null> {
   const { entries } = await openRecord(material);
-  return Object.prototype.hasOwnProperty.call(entries, id) ? credentialsFromEntry(entries[id]) : null;
+  const entry = own(entries, id);
+  return entry === undefined ? null : credentialsFromEntry(entry);
 }
 
 export async function softwareDelete(material: KeyMaterial, id: string): Promise<void> {
