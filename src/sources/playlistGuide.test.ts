@@ -4,17 +4,19 @@ import type { GuideImportStatus, StoredGuide } from "./xmltv";
 
 const reader = vi.hoisted(() => ({
   stored: new Map<string, StoredGuide>(),
-  imports: [] as { sourceId: string; urls: string[]; channels: unknown[]; finish: (status: GuideImportStatus) => void }[],
+  imports: [] as { sourceId: string; urls: string[]; channels: unknown[]; signal?: AbortSignal; finish: (status: GuideImportStatus) => void }[],
 }));
 
 vi.mock("./xmltv", () => ({
   readStoredGuide: async (sourceId: string) => reader.stored.get(sourceId) ?? null,
   guideNeedsRefresh: (readAt: number, nowMs: number) => nowMs - readAt >= 12 * 3600_000,
-  importXmltvGuide: (input: { sourceId: string; urls: string[]; channels: unknown[] }) =>
+  importXmltvGuide: (input: { sourceId: string; urls: string[]; channels: unknown[]; signal?: AbortSignal }) =>
     new Promise<GuideImportStatus>((finish) => reader.imports.push({ ...input, finish })),
 }));
 
-const { comingProgrammes, forgetPlaylistGuideReadings, guideChannelRefs, onPlaylistGuideRead, playlistGuideState, readPlaylistGuide } = await import("./playlistGuide");
+const { catalogMemory } = await import("./catalogStore");
+const { comingProgrammes, forgetPlaylistGuideReadings, guideChannelRefs, onPlaylistGuideRead, playlistGuideSourceOf, playlistGuideState, readPlaylistGuide, readsXmltvGuide } =
+  await import("./playlistGuide");
 
 const HOUR = 3600_000;
 const NOW = 100 * HOUR;
@@ -38,7 +40,10 @@ beforeEach(() => {
   reader.imports.length = 0;
   forgetPlaylistGuideReadings();
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  catalogMemory.clear();
+});
 
 describe("reading a playlist's guide", () => {
   it("answers a fresh stored guide at once and reads nothing", async () => {
@@ -101,5 +106,51 @@ describe("comingProgrammes", () => {
 
   it("skips channels without a stream id when naming them to the reader", () => {
     expect(guideChannelRefs([{ name: "x" }, { stream_id: 7, name: 5 }])).toEqual([{ key: "7", guideId: "", name: "5" }]);
+  });
+});
+
+describe("where a source's guide is read from", () => {
+  const HEADER = "http://g.test/guide.xml.gz";
+  const TYPED = "https://epg.test/mine.xml?token=t";
+  const ACCOUNT = { type: "xtream", serverUrl: "line.test:8080/", username: "al ice", password: "p&w" };
+  const ACCOUNT_GUIDE = "http://line.test:8080/xmltv.php?username=al+ice&password=p%26w";
+
+  beforeEach(() => {
+    catalogMemory.set("p1:live", { savedAt: NOW, categories: [], items: CHANNELS, transport: "m3u-direct", guideUrls: [HEADER, "ftp://g.test/x.xml"] });
+  });
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ["a playlist's header alone", { type: "m3u_url" }, [HEADER]],
+    ["the typed address first, so that it feeds a channel both guides name", { type: "m3u_url", guideUrl: TYPED }, [TYPED, HEADER]],
+    ["a typed address equal to the header's once", { type: "m3u_file", guideUrl: HEADER }, [HEADER]],
+    ["a typed address that is no web address: not at all", { type: "m3u_url", guideUrl: "javascript:alert(1)" }, [HEADER]],
+    ["an Xtream account's whole guide with the same account", { ...ACCOUNT, fullGuide: true, guideUrl: TYPED }, [ACCOUNT_GUIDE, HEADER]],
+    ["an Xtream account's other address", { ...ACCOUNT, guideUrl: TYPED }, [TYPED, HEADER]],
+  ])("%s", (_name, profile, urls) => {
+    const source = playlistGuideSourceOf({ id: "p1", ...profile });
+    expect(source.urls).toEqual(urls);
+    expect(source.channels).toBe(CHANNELS);
+  });
+
+  it.each<[string, Record<string, unknown> | null, boolean]>([
+    ["a playlist", { type: "m3u_url" }, true],
+    ["a playlist file without an address", { type: "m3u_file" }, true],
+    ["an Xtream account", { ...ACCOUNT }, false],
+    ["an Xtream account asking for its whole guide", { ...ACCOUNT, fullGuide: true }, true],
+    ["an Xtream account asking for it without a password", { ...ACCOUNT, password: "", fullGuide: true }, false],
+    ["an Xtream account given another address", { ...ACCOUNT, guideUrl: TYPED }, true],
+    ["no profile", null, false],
+  ])("%s reads XMLTV from the store: %s", (_name, profile, expected) => {
+    expect(readsXmltvGuide(profile)).toBe(expected);
+  });
+
+  it("forgetting the source stops a reading under way, and the next view reads again", async () => {
+    await readPlaylistGuide(SOURCE);
+    const [first] = reader.imports;
+    expect(first.signal?.aborted).toBe(false);
+    forgetPlaylistGuideReadings("p1");
+    expect(first.signal?.aborted).toBe(true);
+    await readPlaylistGuide({ ...SOURCE, urls: ["http://epg.test/new.xml"] });
+    expect(reader.imports.map((i) => i.urls)).toEqual([SOURCE.urls, ["http://epg.test/new.xml"]]);
   });
 });

@@ -3,6 +3,7 @@ import { setClock } from "../platform/clock";
 import { createMemoryStorage, setStorage } from "../platform/storage";
 import {
   cacheCredentials,
+  cacheGuideUrl,
   dropCachedCredentials,
   getCachedCredentials,
   needsCredentials,
@@ -72,6 +73,12 @@ describe("normalizeProfile", () => {
     expect(normalizeProfile({ id: "f", type: "m3u_file", customItems: "x" })?.customItems).toBeUndefined();
   });
 
+  it("keeps only the guide flags, the account's whole guide only on an Xtream account", () => {
+    const guide = { guideUrl: "http://epg.test/g.xml?token=t", hasGuideUrl: true, fullGuide: true };
+    expect(normalizeProfile({ id: "x", type: "xtream", ...guide })).toEqual({ id: "x", name: "", type: "xtream", serverUrl: "", hasGuideUrl: true, fullGuide: true });
+    expect(normalizeProfile({ id: "m", type: "m3u_url", ...guide })).toEqual({ id: "m", name: "", type: "m3u_url", serverUrl: "", hasGuideUrl: true });
+  });
+
   it.each([[null], [[1]], ["text"], [7]])("%j is not a profile", (value) => {
     expect(normalizeProfile(value)).toBeNull();
   });
@@ -88,6 +95,19 @@ describe("loadProfiles and saveProfiles", () => {
     expect(list[0].password).toBeUndefined();
     expect(JSON.stringify(stored(storage))).not.toContain('"p"');
     expect(stored(storage)).toEqual([{ id: "a", name: "A", type: "xtream", serverUrl: "http://h.tv/", username: "u" }]);
+  });
+
+  it("rewrites a stored list that holds a guide address, and loads it back from the cache alone", () => {
+    const address = "http://epg.test/xmltv.php?username=u&password=secret";
+    const storage = createMemoryStorage({ [KEY]: JSON.stringify([{ id: "f", name: "F", type: "m3u_file", serverUrl: "", guideUrl: address, hasGuideUrl: true }]) });
+    setStorage(storage);
+    expect(loadProfiles()[0].guideUrl).toBeUndefined();
+    expect(storage.data.get(KEY)).not.toContain("epg.test");
+    cacheGuideUrl("f", address);
+    const list = saveProfiles([{ id: "f", name: "F", type: "m3u_file", serverUrl: "", guideUrl: address, hasGuideUrl: true }]);
+    expect(list[0]).toMatchObject({ guideUrl: address, hasGuideUrl: true });
+    expect(storage.data.get(KEY)).not.toContain("epg.test");
+    expect(loadProfiles()[0].guideUrl).toBe(address);
   });
 
   const NO_TEXT = '{"toString":0}';
@@ -218,6 +238,21 @@ describe("credential cache", () => {
     expect(withCachedCredentials({ ...base, username: "" })).toMatchObject({ username: "cached", password: "pw", m3uUrl: "http://m/" });
     expect(withCachedCredentials({ ...base, username: "own" })).toMatchObject({ username: "own" });
     expect(withCachedCredentials(null)).toBeNull();
+  });
+
+  it("credentials cached later keep the guide address; it is set and cleared alone", () => {
+    cacheGuideUrl("a", " http://epg.test/g.xml ");
+    expect(getCachedCredentials("a")).toEqual({ username: "", password: "", guideUrl: "http://epg.test/g.xml" });
+    cacheCredentials("a", { username: "u", password: "p" });
+    expect(getCachedCredentials("a")).toEqual({ username: "u", password: "p", guideUrl: "http://epg.test/g.xml" });
+    cacheCredentials("a", { username: "u", password: "p", guideUrl: "" });
+    expect(getCachedCredentials("a")).toEqual({ username: "u", password: "p" });
+    cacheGuideUrl("a", "http://epg.test/h.xml");
+    cacheGuideUrl("a", "");
+    expect(getCachedCredentials("a")).toEqual({ username: "u", password: "p" });
+    cacheGuideUrl("b", "http://epg.test/g.xml");
+    cacheGuideUrl("b", "");
+    expect(getCachedCredentials("b")).toBeNull();
   });
 
   it("drops one entry or all of them", () => {

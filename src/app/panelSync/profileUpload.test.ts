@@ -116,7 +116,7 @@ describe("while a profile waits for its unlock", () => {
 });
 
 describe("what the upload sends", () => {
-  it("every stored profile with its vault entry, else its own credentials, then the tombstones", async () => {
+  it("every stored profile with its vault entry, else its own credentials, then the tombstones; never a guide address", async () => {
     setClock(() => Date.parse("2026-12-24T06:00:00.000Z"));
     const stored: Profile[] = [
       { id: "xtream_a", name: "A", type: "xtream", serverUrl: "http://a.tv/", username: "ua", updatedAt: "2026-01-01T00:00:00.000Z" },
@@ -126,11 +126,12 @@ describe("what the upload sends", () => {
     ];
     saveProfiles(stored);
     writeJson(KEYS.deletedProfiles, [{ id: "old", isDeleted: true, updatedAt: "2026-02-02T00:00:00.000Z" }, null, { id: "" }, { id: 4 }]);
-    cacheCredentials("xtream_b", { username: "ub", password: "cached" });
+    cacheCredentials("xtream_b", { username: "ub", password: "cached", guideUrl: "http://epg.test/b.xml?token=t" });
     const { app, panel, vault } = createPanelTestApp({ profiles: stored, activeProfile: null });
+    // A guide address stays on the device: the backup's records have no place for it.
     const entries: Record<string, Credentials> = {
-      xtream_a: { username: "va", password: "vault-a" },
-      m3u_url_c: { username: "", password: "", m3uUrl: "http://c.tv/get.php?username=x&password=y" },
+      xtream_a: { username: "va", password: "vault-a", guideUrl: "http://epg.test/a.xml?token=t" },
+      m3u_url_c: { username: "", password: "", m3uUrl: "http://c.tv/get.php?username=x&password=y", guideUrl: "http://epg.test/c.xml" },
     };
     vault.vault.read.mockImplementation(async (id: string) => {
       if (id === "xtream_d") throw new Error("unreadable");
