@@ -1,6 +1,8 @@
 // A playlist source whose header names its guide, against a fixture server of its own so the
 // test can count the guide's downloads: the guide and the player's Now line from the guide,
 // a reload that answers from the store, and a broken guide that leaves the playlist working.
+// Then guides named in the source manager: an address typed for a playlist whose header names
+// none, and an Xtream account's whole guide read with the same account.
 import type { Page } from "@playwright/test";
 import { startFixtureServer, type RunningFixture } from "../server/fixture";
 import { ACCEPTED_CONSENT, appUrl, expect, seedStorage, test } from "./fixtures";
@@ -90,5 +92,70 @@ test.describe("a playlist's XMLTV guide", () => {
     await page.keyboard.press("Enter");
     await expect(page.locator(".player-screen")).toBeVisible();
     await expect.poll(() => requested.some((path) => path.startsWith("/live/demo/demo/101.m3u8"))).toBe(true);
+  });
+});
+
+/** Everything the page keeps in plain storage, where no guide address may be. */
+const plainStorage = (page: Page) => page.evaluate(() => Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`).join("\n"));
+
+async function openSourceManager(page: Page): Promise<void> {
+  await seedStorage(page, { ...ACCEPTED_CONSENT, "kivotv.lang": "en" });
+  await page.goto(appUrl());
+  await expect(page.getByRole("heading", { name: "Add streaming server" })).toBeVisible({ timeout: 5000 });
+}
+
+test.describe("a guide named in the source manager", () => {
+  test("an address typed for a playlist whose header names no guide fills the guide, and stays out of plain storage", async ({ page }) => {
+    await openSourceManager(page);
+    await page.getByRole("tab", { name: "Playlist URL" }).click();
+    await page.getByLabel("Playlist name (required)").fill("Typed guide");
+    await page.getByLabel("M3U / Playlist URL").fill(`${fixture.url}/demo.m3u?output=m3u8&guide=none`);
+    const guideField = page.getByLabel("Guide address (XMLTV, optional)");
+    await guideField.fill(`${fixture.url}/guide.xml.gz?username=demo&password=demo&tag=typed-token`);
+    await guideField.press("Enter");
+    await expect(page.getByRole("main", { name: "Home" })).toBeVisible({ timeout: 10_000 });
+
+    await openGuide(page);
+    await expect(page.locator(".guide-block.is-airing").first()).toBeVisible({ timeout: 15_000 });
+    await expect(sourceStatus(page)).toHaveText(/^Guide: 12 channels and \d+ programmes read\.$/);
+    expect(requested.filter((path) => path.startsWith("/guide.xml.gz"))).toHaveLength(1);
+    const stored = await plainStorage(page);
+    expect(stored).toContain("Typed guide");
+    expect(stored).not.toContain("typed-token");
+    expect(stored).not.toContain("guide.xml.gz");
+
+    // After a restart the address comes back from the vault: the programmes show from the store.
+    await page.reload();
+    await openGuide(page);
+    await expect(page.locator(".guide-block.is-airing").first()).toBeVisible({ timeout: 5_000 });
+    expect(requested.filter((path) => path.startsWith("/guide.xml.gz"))).toHaveLength(1);
+  });
+
+  test("an Xtream account's full guide is read once from its xmltv.php with the same account", async ({ page }) => {
+    await openSourceManager(page);
+    await page.getByLabel("Server name (any label you prefer)").fill("Whole guide");
+    await page.getByLabel("Server host / URL").fill(fixture.url);
+    await page.getByLabel("Username").fill("demo");
+    await page.getByLabel("Password").fill("demo");
+    const toggle = page.getByRole("switch", { name: "Full guide from the account (XMLTV)" });
+    await toggle.focus();
+    await page.keyboard.press("Enter");
+    await expect(toggle).toHaveAttribute("aria-checked", "true");
+    await expect(page.getByLabel("Guide address (XMLTV, optional)")).toHaveCount(0);
+    await page.getByRole("button", { name: "Connect & open player" }).click();
+    await expect(page.getByRole("main", { name: "Home" })).toBeVisible({ timeout: 10_000 });
+
+    await openGuide(page);
+    await expect(page.locator(".guide-block.is-airing").first()).toBeVisible({ timeout: 15_000 });
+    await expect(sourceStatus(page)).toHaveText(/^Guide: \d+ channels and \d+ programmes read\.$/);
+    expect(requested.filter((path) => path.startsWith("/xmltv.php?username=demo&password=demo"))).toHaveLength(1);
+    expect(requested.some((path) => path.includes("get_simple_data_table"))).toBe(false);
+    expect(await plainStorage(page)).not.toContain("xmltv.php");
+
+    const play = page.getByRole("button", { name: "Play channel: Kivo News 24" });
+    await play.focus();
+    await page.keyboard.press("Enter");
+    await expect(page.locator(".player-top__status")).toContainText("• Now: ", { timeout: 10_000 });
+    expect(requested.some((path) => path.includes("get_short_epg"))).toBe(false);
   });
 });
