@@ -228,13 +228,14 @@ describe("credentials cleared", () => {
   it.each<[string, string | undefined, (string | undefined)[]]>([
     ["for one profile", "xtream_a", [undefined, "pb"]],
     ["for every profile", undefined, [undefined, undefined]],
-  ])("%s removes the password in memory without writing the list", async (_, id, passwords) => {
-    const withPassword = { ...B, password: "pb" };
-    const { app, state } = createTestApp({ profiles: [A, withPassword], activeProfile: A });
+  ])("%s removes the password and the guide address in memory without writing the list", async (_, id, passwords) => {
+    const withPassword = { ...B, password: "pb", guideUrl: "http://epg.test/b.xml" };
+    const { app, state } = createTestApp({ profiles: [{ ...A, guideUrl: "http://epg.test/a.xml" }, withPassword], activeProfile: A });
     await settle();
     const before = storageGet(KEYS.profiles);
     app.profiles.credentialsCleared(id);
     expect(state().profiles.map((p) => p.password)).toEqual(passwords);
+    expect(state().profiles.map((p) => p.guideUrl)).toEqual(passwords.map((p) => (p ? "http://epg.test/b.xml" : undefined)));
     expect(state().activeProfile?.password).toBeUndefined();
     expect(storageGet(KEYS.profiles)).toBe(before);
   });

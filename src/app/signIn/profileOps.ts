@@ -21,9 +21,11 @@ function text(value: unknown): string {
   return providerText(value);
 }
 
+/** What the vault's entry brought goes with it: the password and the guide address. */
 function withoutPassword(profile: Profile): Profile {
   const copy = { ...profile };
   delete copy.password;
+  delete copy.guideUrl;
   return copy;
 }
 
