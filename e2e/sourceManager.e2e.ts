@@ -106,6 +106,11 @@ test.describe("Xtream account", () => {
     await keys.press("ArrowDown");
     await expect(page.getByLabel("Password")).toBeFocused();
     await keys.type("demo");
+    // The guide choice comes next: the account's whole guide, or another address below it.
+    await keys.press("ArrowDown");
+    await expect(page.getByRole("switch", { name: "Full guide from the account (XMLTV)" })).toBeFocused();
+    await keys.press("ArrowDown");
+    await expect(page.getByLabel("Guide address (XMLTV, optional)")).toBeFocused();
     await keys.press("ArrowDown");
     await expect(page.getByRole("button", { name: "Connect & open player" })).toBeFocused();
     await keys.press("Enter");
