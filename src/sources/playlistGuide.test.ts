@@ -144,6 +144,19 @@ describe("where a source's guide is read from", () => {
     expect(readsXmltvGuide(profile)).toBe(expected);
   });
 
+  it("other addresses than this session read are read at once, the old reading stopped, though the store is fresh", async () => {
+    await readPlaylistGuide(SOURCE);
+    const [headerOnly] = reader.imports;
+    const typed = { ...SOURCE, urls: ["http://epg.test/typed.xml", ...SOURCE.urls] };
+    reader.stored.set("p1", stored(NOW));
+    await readPlaylistGuide(typed);
+    expect(headerOnly.signal?.aborted).toBe(true);
+    expect(reader.imports.map((i) => i.urls)).toEqual([SOURCE.urls, typed.urls]);
+    // The same addresses again start nothing more.
+    await readPlaylistGuide(typed);
+    expect(reader.imports).toHaveLength(2);
+  });
+
   it("forgetting the source stops a reading under way, and the next view reads again", async () => {
     await readPlaylistGuide(SOURCE);
     const [first] = reader.imports;

@@ -27,8 +27,17 @@ export interface PlaylistGuideSource {
 /** What the screens show about the last reading of a source's guide. */
 export type PlaylistGuideState = { phase: "none" } | { phase: "reading" } | { phase: "read"; status: GuideImportStatus };
 
+interface Attempt {
+  at: number;
+  /** The addresses it read, one per line. */
+  urls: string;
+  reading: Promise<GuideImportStatus> | null;
+  status: GuideImportStatus | null;
+  stop: AbortController;
+}
+
 /** Once tried in this session, a failing guide is not read again before the stored one would be. */
-const attempts = new Map<string, { at: number; reading: Promise<GuideImportStatus> | null; status: GuideImportStatus | null; stop: AbortController }>();
+const attempts = new Map<string, Attempt>();
 const listeners = new Set<(sourceId: string) => void>();
 
 function textOf(value: unknown): string {
@@ -51,7 +60,7 @@ export function onPlaylistGuideRead(listener: (sourceId: string) => void): () =>
 }
 
 function startReading(source: PlaylistGuideSource, at: number): Promise<GuideImportStatus> {
-  const entry = { at, reading: null as Promise<GuideImportStatus> | null, status: null as GuideImportStatus | null, stop: new AbortController() };
+  const entry: Attempt = { at, urls: source.urls.join("\n"), reading: null, status: null, stop: new AbortController() };
   attempts.set(source.sourceId, entry);
   const input = { sourceId: source.sourceId, urls: [...source.urls], channels: guideChannelRefs(source.channels), nowMs: at, signal: entry.stop.signal };
   entry.reading = importXmltvGuide(input)
@@ -74,15 +83,24 @@ function startReading(source: PlaylistGuideSource, at: number): Promise<GuideImp
 
 /**
  * The stored guide of the source (only the `keys` asked for), answered at once; a reading
- * starts in the background when the store has none or an old one and none is under way.
+ * starts in the background when the store has none or an old one and none is under way,
+ * and when the source's addresses are not those this session last read (an address typed
+ * for it that the vault gave back after a reading of the header's guide alone had begun).
  */
 export async function readPlaylistGuide(source: PlaylistGuideSource, keys?: readonly string[]): Promise<StoredGuide | null> {
   const at = now();
   const stored = await readStoredGuide(source.sourceId, keys);
   const attempt = attempts.get(source.sourceId);
+  const readable = source.urls.length > 0 && source.channels.length > 0;
+  if (attempt && attempt.urls !== source.urls.join("\n")) {
+    if (!readable) return stored;
+    attempt.stop.abort();
+    void startReading(source, at);
+    return stored;
+  }
   const stale = !stored || guideNeedsRefresh(stored.readAt, at);
   const triedLately = attempt && (attempt.reading || !guideNeedsRefresh(attempt.at, at));
-  if (stale && !triedLately && source.urls.length > 0 && source.channels.length > 0) void startReading(source, at);
+  if (stale && !triedLately && readable) void startReading(source, at);
   return stored;
 }
 
