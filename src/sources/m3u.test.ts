@@ -252,3 +252,34 @@ describe("readM3uGuideUrls", () => {
     expect(items.map((i) => i.epg_channel_id)).toEqual(["news.ae", "", ""]);
   });
 });
+
+describe("parseM3u catch-up attributes", () => {
+  const catchups = (text: string) => parseM3u(text).map((i) => i.catchup ?? null);
+
+  it("keeps an entry's own, in any letter case, and leaves them off entries without", () => {
+    const text =
+      '#EXTM3U\n#EXTINF:-1 tvg-id="a" CATCHUP="Flussonic" catchup-days=" 3 ",A\nhttp://s.test/1\n' +
+      '#EXTINF:-1 catchup-source="?utc={utc}",B\nhttp://s.test/2\n' +
+      '#EXTINF:-1 x-catchup="shift",Catchup TV catchup\nhttp://s.test/3\n#EXTINF:-1,D\nhttp://s.test/4';
+    expect(catchups(text)).toEqual([
+      { type: "Flussonic", source: "", days: "3" },
+      { type: "", source: "?utc={utc}", days: "" },
+      null,
+      null,
+    ]);
+    expect(Object.keys(parseM3u(text)[3])).not.toContain("catchup");
+  });
+
+  it("gives the header's defaults to every entry, each field overridden by the entry's own", () => {
+    const text =
+      '\ufeff#EXTM3U url-tvg="http://g.test/e.xml" catchup="default" catchup-source="http://a.test/{utc}" catchup-days="7"\r\n' +
+      '#EXTINF:-1,A\r\nhttp://s.test/1\r\n#EXTINF:-1 catchup-days="2" catchup="shift",B\r\nhttp://s.test/2\r\nhttp://s.test/3';
+    const header = { type: "default", source: "http://a.test/{utc}", days: "7" };
+    expect(catchups(text)).toEqual([header, { ...header, type: "shift", days: "2" }, header]);
+  });
+
+  it("reads no header defaults from an entry's line or without a header", () => {
+    expect(catchups('#EXTINF:-1 catchup="shift",A\nhttp://s.test/1\nhttp://s.test/2')).toEqual([{ type: "shift", source: "", days: "" }, null]);
+    expect(catchups('#EXTM3U catchup-days="3"\n#EXTINF:-1,A\nhttp://s.test/1')).toEqual([null]);
+  });
+});

@@ -5,6 +5,7 @@
 // below avoids every allocation an item does not keep.
 import { now } from "../platform/clock";
 import { translateCurrent } from "../i18n/translator";
+import { CatchupLines, readHeaderCatchup, type PlaylistCatchup } from "./m3uCatchup";
 import {
   AttributeCursor,
   CommaFinder,
@@ -28,6 +29,8 @@ export interface PlaylistItem {
   stream_icon: string;
   /** The entry's `tvg-id`: the channel's id in the playlist's guide, or "". */
   epg_channel_id: string;
+  /** Only on entries that offer catch-up (their own attributes or the header's). */
+  catchup?: PlaylistCatchup;
   direct_url: string;
   mediaType: "live" | "vod";
   container_extension: string;
@@ -56,12 +59,15 @@ export function parseM3u(text: unknown): PlaylistItem[] {
   const commas = new CommaFinder(text);
   const groups = new GroupTexts(text);
   const lines = new LineEnds(text);
+  const headerCatchup = readHeaderCatchup(text);
+  const catchups = new CatchupLines(text, headerCatchup);
 
   let pending = false;
   let pendingName = "";
   let pendingCategory = "";
   let pendingLogo = "";
   let pendingGuideId = "";
+  let pendingCatchup: PlaylistCatchup | null = null;
 
   const length = text.length;
   let lineStart = 0;
@@ -96,6 +102,7 @@ export function parseM3u(text: unknown): PlaylistItem[] {
       pendingCategory = category;
       pendingLogo = logo;
       pendingGuideId = guideId;
+      pendingCatchup = catchups.of(a, b);
       continue;
     }
     if (!isHttpUrl(text, a, b)) continue;
@@ -106,10 +113,12 @@ export function parseM3u(text: unknown): PlaylistItem[] {
     if (pending) {
       const name = pendingName || channelName.of(position + 1);
       item = newItem(position, name, pendingCategory, pendingLogo, pendingGuideId, text.slice(a, b), kind, nowSeconds);
+      if (pendingCatchup !== null) item.catchup = pendingCatchup;
       pending = false;
     } else {
       const name = streamName.of(position + 1);
       item = newItem(position, name, imported, "", "", text.slice(a, b), kind, nowSeconds);
+      if (headerCatchup !== null) item.catchup = headerCatchup;
     }
     items.push(item);
   }

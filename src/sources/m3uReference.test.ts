@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import { translateCurrent } from "../i18n/translator";
 import { now, setClock } from "../platform/clock";
 import { parseM3u, type PlaylistItem } from "./m3u";
+import type { PlaylistCatchup } from "./m3uCatchup";
 
 /** ASCII-only lower case, as the parser folds letter case. */
 const asciiLower = (text: string) => text.replace(/[A-Z]+/g, (run) => run.toLowerCase());
@@ -13,11 +14,29 @@ function attribute(line: string, name: "group-title" | "tvg-logo" | "tvg-id"): s
   return match ? match[1].trim() : "";
 }
 
+const CATCHUP_FIELDS = [
+  ["type", "catchup"],
+  ["source", "catchup-source"],
+  ["days", "catchup-days"],
+] as const;
+
+/** The catch-up attributes written on a line (each first one, blank meaning none) over the defaults. */
+function catchupOf(line: string, defaults: PlaylistCatchup | null): PlaylistCatchup | null {
+  const own = { type: "", source: "", days: "" };
+  for (const [field, name] of CATCHUP_FIELDS) {
+    own[field] = new RegExp(`(?:^|\\s)${name}\\s*=\\s*"([^"]*)"`, "i").exec(line)?.[1].trim() ?? "";
+  }
+  const out = { type: own.type || defaults?.type || "", source: own.source || defaults?.source || "", days: own.days || defaults?.days || "" };
+  return out.type || out.source ? out : null;
+}
+
 function referenceParse(text: string): PlaylistItem[] {
   const items: PlaylistItem[] = [];
   const seconds = Math.floor(now() / 1000);
   const imported = translateCurrent("xtream.importedCategory");
-  let pending: { name: string; category: string; logo: string; guideId: string } | null = null;
+  const headerLine = text.trimStart().split(/\r\n|\r|\n/)[0];
+  const header = headerLine.startsWith("#EXTM3U") ? catchupOf(headerLine.slice(0, 4096), null) : null;
+  let pending: { name: string; category: string; logo: string; guideId: string; catchup: PlaylistCatchup | null } | null = null;
   for (const raw of text.split(/\r\n|\r|\n/)) {
     const line = raw.trim();
     if (!line) continue;
@@ -29,12 +48,14 @@ function referenceParse(text: string): PlaylistItem[] {
         category: attribute(line, "group-title") || imported,
         logo: attribute(line, "tvg-logo"),
         guideId: attribute(line, "tvg-id"),
+        catchup: catchupOf(line, header),
       };
       continue;
     }
     if (line.startsWith("#") || !/^https?:\/\//i.test(line)) continue;
     const url = asciiLower(line);
     const position = items.length;
+    const catchup = pending ? pending.catchup : header;
     items.push({
       stream_id: `m3u_${position + 1}`,
       name: pending ? pending.name : translateCurrent("browser.streamFallback", { number: position + 1 }),
@@ -42,6 +63,7 @@ function referenceParse(text: string): PlaylistItem[] {
       category_name: pending ? pending.category : imported,
       stream_icon: pending ? pending.logo : "",
       epg_channel_id: pending ? pending.guideId : "",
+      ...(catchup ? { catchup } : {}),
       direct_url: line,
       mediaType: /\.(mp4|mkv|avi)(\?|$)/.test(url) ? "vod" : "live",
       container_extension: /\.([a-z0-9]{2,4})(\?|$)/.exec(url)?.[1] ?? "m3u8",
@@ -71,8 +93,8 @@ function generator(seed: number) {
 const GROUP_NAMES = ["group-title", "GROUP-TITLE", "Group-Title", "gRoUp-TiTlE", "group-titl", "group_title", "xgroup-title"];
 const LOGO_NAMES = ["tvg-logo", "TVG-LOGO", "Tvg-Logo", "tvg-LOGO", "tvg-log", "tvglogo"];
 const GUIDE_ID_NAMES = ["tvg-id", "TVG-ID", "Tvg-Id", "tvg-i", "tvg_id", "xtvg-id"];
-const OTHER_NAMES = ["tvg-name", "tvg-language", "catchup", "x-group-title-extra"];
-const VALUES = ["News", " News ", "", "  ", "أخبار | News", "Sports ⚽", "Movies, Drama", "News", "http://l.test/a.png", "a=b", "group-title=", "x\0y", "x\ry", "\u00a0Kids\u00a0", "tvg-logo=\"inner"];
+const OTHER_NAMES = ["tvg-name", "tvg-language", "catchup", "x-group-title-extra", "CATCHUP-source", "catchup-days", "x-catchup"];
+const VALUES = ["shift", "?utc={utc}", "News", " News ", "", "  ", "أخبار | News", "Sports ⚽", "Movies, Drama", "News", "http://l.test/a.png", "a=b", "group-title=", "x\0y", "x\ry", "\u00a0Kids\u00a0", "tvg-logo=\"inner"];
 const TITLES = ["", " ", "Al Jazeera", "News, Sports, HD", "قناة 1", " spaced ", "a,", ",b", "x\0", "Film: 24/7", "E\u00e9"];
 const HOSTS = ["http://", "http://", "http://", "https://", "HTTP://", "Https://", "hTtP://", "http:/", "https//", "rtmp://", "udp://@", "", "ftp://", "httpx://"];
 const PATHS = ["s.test/live/1", "s.test/a.b/c", "s.test/play.php", "s.test/x", "example.com", "s.test/dir.mp4/index", "s.test/a..ts"];
@@ -106,7 +128,7 @@ function playlist(seed: number, lines: number): string {
   const url = () => `${pick(HOSTS)}${pick(PATHS)}${pick(EXTENSIONS)}${pick(QUERIES)}`;
   const other = () => pick(["#EXTM3U", "#EXTVLCOPT:http-user-agent=x", "# comment", "", "   ", "<html>", "relative/path.ts", "\0"]);
 
-  let text = chance(0.5) ? `${pick(["#EXTM3U", "\ufeff#EXTM3U", ""])}${pick(LINE_ENDS)}` : "";
+  let text = chance(0.5) ? `${pick(["#EXTM3U", "\ufeff#EXTM3U", "", '#EXTM3U catchup="shift" catchup-days="2"', '#EXTM3U catchup-source="http://a.test/{utc}"'])}${pick(LINE_ENDS)}` : "";
   for (let i = 0; i < lines; i += 1) {
     const kind = chance(0.45) ? 0 : chance(0.7) ? 1 : 2;
     const line = kind === 0 ? extinf() : kind === 1 ? url() : other();

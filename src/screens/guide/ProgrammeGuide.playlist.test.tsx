@@ -1,4 +1,4 @@
-import { act, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { I18nProvider } from "../../i18n/I18nProvider";
 import { setClock } from "../../platform/clock";
@@ -36,10 +36,10 @@ const GUIDE: StoredGuide = {
   },
 };
 
-function renderGuide() {
+function renderGuide(channels: Record<string, unknown>[] = CHANNELS, onPlayChannel = vi.fn()) {
   return render(
     <I18nProvider lang="en">
-      <ProgrammeGuide profile={PROFILE} channels={CHANNELS} onPlayChannel={vi.fn()} />
+      <ProgrammeGuide profile={PROFILE} channels={channels} onPlayChannel={onPlayChannel} />
     </I18nProvider>,
   );
 }
@@ -95,5 +95,55 @@ describe("the guide of a playlist source", () => {
     await settle();
     expect(statusLine()).toBe(text);
     expect(screen.getAllByRole("button", { name: /^Play channel: / })).toHaveLength(2);
+  });
+});
+
+describe("catch-up from the playlist's attributes", () => {
+  const utc = (ms: number) => Math.floor(ms / 1000);
+  const ARCHIVED = [
+    { ...CHANNELS[0], direct_url: "http://cdn.test/news/index.m3u8", catchup: { type: "flussonic", source: "", days: "1" } },
+    { ...CHANNELS[1], direct_url: "http://cdn.test/sport.m3u8" },
+  ];
+  const PAST: StoredGuide = {
+    ...GUIDE,
+    programmes: {
+      m3u_1: [programme("m3u_1", "Early News", at(20, 0), at(20, 30)), ...GUIDE.programmes.m3u_1],
+      m3u_2: [programme("m3u_2", "Warm-up", at(20, 0), at(20, 30))],
+    },
+  };
+  const buttonsOf = (title: string) => {
+    fireEvent.click(screen.getByRole("button", { name: new RegExp(title) }));
+    const names = within(screen.getByRole("dialog")).getAllByRole("button").map((b) => b.textContent || b.getAttribute("aria-label"));
+    fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Close" }));
+    return names;
+  };
+
+  it.each([
+    ["an ended programme on a channel with catch-up", "Early News", ["Close", "Watch channel now", "Watch catch-up"]],
+    ["an airing programme on it", "Evening News", ["Close", "Watch channel now"]],
+    ["an ended programme on a channel without", "Warm-up", ["Close", "Watch channel now"]],
+  ])("offers catch-up only for %s", async (_name, title, buttons) => {
+    reader.stored = PAST;
+    renderGuide(ARCHIVED);
+    await settle();
+    expect(buttonsOf(title)).toEqual(buttons);
+  });
+
+  it("plays the programme from the archive address the attributes give", async () => {
+    reader.stored = PAST;
+    const onPlay = vi.fn();
+    renderGuide(ARCHIVED, onPlay);
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: /Early News/ }));
+    fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Watch catch-up" }));
+    expect(onPlay).toHaveBeenLastCalledWith(
+      expect.objectContaining({
+        stream_id: "m3u_1",
+        name: "Kivo News — Catch-up: Early News",
+        mediaType: "live",
+        direct_url: `http://cdn.test/news/index-${utc(at(20, 0))}-1800.m3u8`,
+      }),
+      ARCHIVED,
+    );
   });
 });

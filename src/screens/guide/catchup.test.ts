@@ -41,6 +41,17 @@ describe("the catch-up item", () => {
     });
   });
 
+  it("plays a playlist channel's programme from the archive its catch-up attributes name", () => {
+    const channel = { name: "Radio One", direct_url: "http://cdn.example/one.m3u8", catchup: { type: "shift", source: "", days: "2" } };
+    const programme = { title: "Morning Show", startMs: 1_710_000_000_000, endMs: 1_710_003_600_000 };
+    expect(buildCatchupItem(PROFILE, channel, programme, 1_710_010_000_000)).toEqual({
+      ...channel,
+      name: "Radio One — Catch-up: Morning Show",
+      mediaType: "live",
+      direct_url: "http://cdn.example/one.m3u8?utc=1710000000&lutc=1710010000",
+    });
+  });
+
   it("gives the channel unchanged without a profile or a programme", () => {
     expect(buildCatchupItem(null, CHANNEL, { title: "x", startMs: 0, endMs: 1 })).toBe(CHANNEL);
     expect(buildCatchupItem(PROFILE, CHANNEL, null)).toBe(CHANNEL);

@@ -1,5 +1,8 @@
-// A past programme as a playable live item: the server's timeshift address for it.
+// A past programme as a playable live item: the server's timeshift address for it, or the
+// address a playlist channel's catch-up attributes give.
 import { translateCurrent } from "../../i18n/translator";
+import { now } from "../../platform/clock";
+import { playlistCatchupUrl } from "../../sources/playlistCatchup";
 import { providerText } from "../../sources/providerText";
 import { normalizeServerUrl } from "../../sources/serverUrl";
 import type { XtreamAccount } from "../../sources/xtream";
@@ -29,11 +32,14 @@ export function buildCatchupItem(
   profile: XtreamAccount | null | undefined,
   channel: Item | null | undefined,
   programme: Pick<Programme, "title" | "startMs" | "endMs"> | null | undefined,
+  nowMs: number = now(),
 ): Item | null | undefined {
   if (!profile || !channel || !programme) return channel;
   const channelName = providerText(channel.name);
   if (providerText(channel.direct_url).trim() !== "") {
-    return { ...channel, name: translateCurrent("epg.catchupItemTitle", { channel: channelName, program: programme.title }) };
+    const name = translateCurrent("epg.catchupItemTitle", { channel: channelName, program: programme.title });
+    const archived = playlistCatchupUrl(channel, programme, nowMs);
+    return archived ? { ...channel, name, mediaType: "live", direct_url: archived } : { ...channel, name };
   }
   const minutes = Math.max(MIN_CATCHUP_MINUTES, Math.round((programme.endMs - programme.startMs) / 60_000));
   const url =

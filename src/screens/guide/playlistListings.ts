@@ -1,4 +1,6 @@
 // A playlist guide's stored programmes as the grid's programme records.
+import { now } from "../../platform/clock";
+import { catchupOf, playlistCatchupUrl } from "../../sources/playlistCatchup";
 import { providerNumber, providerText } from "../../sources/providerText";
 import type { PlaylistGuideState } from "../../sources/playlistGuide";
 import type { StoredGuide } from "../../sources/xmltv";
@@ -7,7 +9,8 @@ import type { Listings, Programme } from "./programme";
 
 type Item = Record<string, unknown>;
 
-export function listingsFromStoredGuide(stored: StoredGuide | null, rows: readonly Item[], defaultTitle: string): Listings {
+/** The rows' programmes; those the channel's catch-up archive holds at `nowMs` are marked. */
+export function listingsFromStoredGuide(stored: StoredGuide | null, rows: readonly Item[], defaultTitle: string, nowMs: number = now()): Listings {
   const map: Record<string, Programme[]> = Object.create(null) as Record<string, Programme[]>;
   if (!stored || typeof stored.programmes !== "object" || stored.programmes === null) return map;
   for (const row of rows) {
@@ -17,6 +20,8 @@ export function listingsFromStoredGuide(stored: StoredGuide | null, rows: readon
     if (!Array.isArray(list)) continue;
     // An Xtream account's channel keeps its archive whichever guide names its programmes.
     const hasArchive = providerNumber(row.tv_archive) === 1;
+    // A playlist's channel has one where its catch-up attributes reach the programme.
+    const archived = catchupOf(row) !== null;
     const out: Programme[] = [];
     for (const p of list) {
       // The store is read back from disk: a damaged record costs only itself.
@@ -28,7 +33,7 @@ export function listingsFromStoredGuide(stored: StoredGuide | null, rows: readon
         description: providerText(p.description).trim(),
         startMs: p.startMs,
         endMs: p.endMs,
-        hasArchive,
+        hasArchive: hasArchive || (archived && playlistCatchupUrl(row, p, nowMs) !== ""),
       });
     }
     map[key] = out.sort((a, b) => a.startMs - b.startMs);
