@@ -275,6 +275,7 @@ export const ar: Record<MessageKey, string> = {
   "preview.idleHint": "انتقل إلى أي قناة لمعاينتها هنا",
   "preview.playFullscreenOk": "تشغيل بملء الشاشة (OK)",
   "preview.selectChannelPrompt": "اختر قناة من القائمة لبدء المعاينة المباشرة",
+  "preview.nowOn": "الآن: {title}",
   "epg.title": "الجدول الزمني لدليل البرامج المباشرة",
   "epg.shiftBack2h": "-2 س",
   "epg.now": "الآن",

@@ -273,6 +273,7 @@ export const en = {
   "preview.idleHint": "Focus any channel to preview it here",
   "preview.playFullscreenOk": "Play fullscreen (OK)",
   "preview.selectChannelPrompt": "Select a channel from the list to start live preview",
+  "preview.nowOn": "Now: {title}",
   "epg.title": "Live TV EPG Timeline",
   "epg.shiftBack2h": "-2h",
   "epg.now": "Now",

@@ -274,6 +274,7 @@ export const fr: Record<MessageKey, string> = {
   "preview.idleHint": "Placez-vous sur une chaîne pour en voir l’aperçu ici",
   "preview.playFullscreenOk": "Lire en plein écran (OK)",
   "preview.selectChannelPrompt": "Choisissez une chaîne dans la liste pour lancer l’aperçu en direct",
+  "preview.nowOn": "En ce moment : {title}",
   "epg.title": "Grille des programmes TV en direct",
   "epg.shiftBack2h": "-2 h",
   "epg.now": "Maintenant",

@@ -12,8 +12,6 @@ import { nextAspectMode, readAspectMode, saveAspectMode } from "./fitMode";
 import { ChannelListOverlay } from "./channelList/ChannelListOverlay";
 import { categoryNamesOf } from "./channelList/channelWindow";
 import { peekCatalog } from "../sources/catalog";
-import { typedGuideUrlOf } from "../sources/guideAddress";
-import { readsXmltvGuide } from "../sources/playlistGuide";
 import { copyText } from "./clipboard";
 import { useControlsVisibility } from "./controlsVisibility";
 import { isLiveItem } from "./enginePlan";
@@ -25,10 +23,10 @@ import { PlayerBottomBar } from "./PlayerBottomBar";
 import { PlayerTopBar } from "./PlayerTopBar";
 import { startProgressSaver } from "./progressSaver";
 import { SeekBar } from "./seekBar/SeekBar";
-import { nowTitleOf, playlistShortEpg, type ShortEpgFetch } from "./shortListings";
+import { nowTitleOf, type ShortEpgFetch } from "./shortListings";
 import { useLatest, usePlaybackSession, type SessionProfile } from "./usePlaybackSession";
 import { usePlayerKeys, type PlayerKeyTargets } from "./usePlayerKeys";
-import { useShortListings } from "./useShortListings";
+import { useSourceListings } from "./useShortListings";
 import { enterPlayerWindowMode, leavePlayerWindowMode, toggleFullscreen } from "./windowMode";
 import { ZAP_BANNER_MS, zapTarget, type ZapTarget } from "./zapping";
 import { ZapBanner } from "./ZapBanner";
@@ -90,15 +88,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
   const hasChannelButton = live && channelList.length > 1;
   const controls = useControlsVisibility({ playing: state.playing, exhausted: state.exhausted, channelListOpen: overlayOpen, externalMenuOpen: menuOpen });
   const profileId = profile?.id;
-  const xmltv = readsXmltvGuide(profile);
-  const profileType = profile?.type;
-  const guideUrl = xmltv && profile ? typedGuideUrlOf(profile) : "";
-  // An XMLTV guide's "Now:" line comes from the store; the fetch stays the same per source and address.
-  const playlistFetch = useMemo(
-    () => (xmltv ? playlistShortEpg({ id: profileId, type: profileType, guideUrl: guideUrl || undefined }) : undefined),
-    [xmltv, profileId, profileType, guideUrl],
-  );
-  const listings = useShortListings(profile, item, live, props.fetchShortEpg ?? playlistFetch);
+  const listings = useSourceListings(profile, item, live, props.fetchShortEpg);
   const episodes = episodeNeighbours(item, episodeList);
   // The live catalogue is in memory whenever its channels are being zapped.
   const categoryNames = useMemo(() => (overlayOpen ? categoryNamesOf(peekCatalog(profileId, "live")?.categories) : undefined), [overlayOpen, profileId]);

@@ -1,8 +1,10 @@
 // The short listings of the live item playing; empty for anything else and until they arrive.
-import { useEffect, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
+import { typedGuideUrlOf, type GuideAddressProfile } from "../sources/guideAddress";
+import { readsXmltvGuide } from "../sources/playlistGuide";
 import type { ShortEpgListing, XtreamAccount } from "../sources/xtream";
 import type { MediaItem } from "../store/mediaKey";
-import { scheduleShortListings, type ShortEpgFetch } from "./shortListings";
+import { playlistShortEpg, scheduleShortListings, type ShortEpgFetch } from "./shortListings";
 
 const NONE: ShortEpgListing[] = [];
 
@@ -15,4 +17,25 @@ export function useShortListings(account: XtreamAccount | null | undefined, item
   }, [serverUrl, username, password, item, live, fetch]);
   // Listings of an earlier item are never shown for this one.
   return live && received && received.item === item ? received.listings : NONE;
+}
+
+export interface ListingsProfile extends GuideAddressProfile {
+  id?: unknown;
+}
+
+/**
+ * The same for the source's kind: a guide read from XMLTV (playlists, and accounts given a
+ * guide address) answers from the store, an account's server otherwise.
+ */
+export function useSourceListings(profile: ListingsProfile | null | undefined, item: MediaItem, live: boolean, fetch?: ShortEpgFetch): ShortEpgListing[] {
+  const xmltv = readsXmltvGuide(profile);
+  const profileId = profile?.id;
+  const profileType = profile?.type;
+  const guideUrl = xmltv && profile ? typedGuideUrlOf(profile) : "";
+  // The fetch stays the same per source and address, so that a new profile record asks nothing again.
+  const storeFetch = useMemo(
+    () => (xmltv ? playlistShortEpg({ id: profileId, type: profileType, guideUrl: guideUrl || undefined }) : undefined),
+    [xmltv, profileId, profileType, guideUrl],
+  );
+  return useShortListings(profile, item, live, fetch ?? storeFetch);
 }

@@ -24,14 +24,18 @@ export interface CatchupTimes {
   nowMs: number;
 }
 
-type Item = Record<string, unknown>;
+/** The fields of a channel record read here. */
+interface CatchupChannel {
+  direct_url?: unknown;
+  catchup?: unknown;
+}
 
 function textOf(value: unknown): string {
   return providerText(value).trim();
 }
 
 /** The catch-up a channel record carries (it may have been read back from disk), or null. */
-export function catchupOf(channel: Item | null | undefined): PlaylistCatchup | null {
+export function catchupOf(channel: CatchupChannel | null | undefined): PlaylistCatchup | null {
   const value = channel?.catchup;
   if (typeof value !== "object" || value === null) return null;
   const { type, source, days } = value as Record<string, unknown>;
@@ -181,7 +185,7 @@ export function buildCatchupAddress(streamUrl: string, catchup: PlaylistCatchup,
 }
 
 /** The catch-up address of a channel's programme, "" when the channel's archive does not hold it. */
-export function playlistCatchupUrl(channel: Item | null | undefined, programme: { startMs: number; endMs: number }, nowMs: number): string {
+export function playlistCatchupUrl(channel: CatchupChannel | null | undefined, programme: { startMs: number; endMs: number }, nowMs: number): string {
   const catchup = catchupOf(channel);
   if (!catchup || !channel) return "";
   const days = catchupDays(catchup.days);

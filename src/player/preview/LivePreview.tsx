@@ -4,7 +4,10 @@ import { useRef, useState, type MouseEvent } from "react";
 import { useI18n } from "../../i18n/I18nContext";
 import { FullscreenIcon, VolumeOffIcon, VolumeOnIcon } from "../../screens/controlIcons";
 import { LiveIcon } from "../../screens/home/homeIcons";
+import { readsXmltvGuide } from "../../sources/playlistGuide";
 import type { MediaItem } from "../../store/mediaKey";
+import { nowTitleOf, type ShortEpgFetch } from "../shortListings";
+import { useSourceListings } from "../useShortListings";
 import type { PreviewProfile } from "./previewSession";
 import type { PreviewLibraries } from "./previewStart";
 import { usePanelShown, usePreviewSession } from "./usePreviewSession";
@@ -20,7 +23,11 @@ export interface LivePreviewProps {
   suspended?: boolean;
   /** Stand-ins for hls.js and mpegts.js (tests). */
   libraries?: PreviewLibraries;
+  /** Stand-in for the listings (tests). */
+  fetchShortEpg?: ShortEpgFetch;
 }
+
+const NO_CHANNEL: MediaItem = {};
 
 function textOf(value: unknown): string {
   if (typeof value === "string") return value.trim();
@@ -75,6 +82,10 @@ export function LivePreview(props: LivePreviewProps) {
     { channel, profile: props.profile, suspended: Boolean(props.suspended) || !shown },
     props.libraries,
   );
+  // The programme line reads a stored XMLTV guide, as the player's "Now:" line does; no server is asked.
+  const xmltv = readsXmltvGuide(props.profile);
+  const listings = useSourceListings(props.profile, channel ?? NO_CHANNEL, channel !== null && xmltv, props.fetchShortEpg);
+  const programme = channel ? nowTitleOf(listings) : "";
   const [failedLogoKey, setFailedLogoKey] = useState<string | null>(null);
   const logoKey = logoKeyOf(channel);
   const logoFailed = failedLogoKey === logoKey;
@@ -154,6 +165,7 @@ export function LivePreview(props: LivePreviewProps) {
               <p className="live-preview__category">
                 <bdi>{props.categoryLabel || t("browser.section.live")}</bdi>
               </p>
+              {programme && <p className="live-preview__programme">{t("preview.nowOn", { title: programme })}</p>}
             </div>
             <button type="button" className="btn btn--primary live-preview__play tv-focusable" onClick={open}>
               {t("preview.playFullscreenOk")}

@@ -19,6 +19,10 @@ export interface PreviewState {
 
 export interface PreviewProfile extends RouteProfile {
   id?: unknown;
+  type?: unknown;
+  /** Where the source's guide is read from, for the programme line. */
+  guideUrl?: unknown;
+  fullGuide?: unknown;
 }
 
 export interface PreviewRequest {
