@@ -15,7 +15,7 @@ const PLURAL_FAMILIES = [
   "epg.durationMinutes",
   "channelList.title",
 ];
-const ENTRY_COUNT = 510;
+const ENTRY_COUNT = 511;
 
 // Read through the loose catalogue type: the literal type would make some checks look impossible.
 const english: Catalogue = en;
