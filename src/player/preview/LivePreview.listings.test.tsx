@@ -2,6 +2,8 @@ import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { I18nProvider } from "../../i18n/I18nProvider";
 import { setClock } from "../../platform/clock";
+import { catalogMemory } from "../../sources/catalogStore";
+import { forgetPlaylistGuideReadings } from "../../sources/playlistGuide";
 import type { StoredGuide } from "../../sources/xmltv";
 import type { HlsClass } from "../engines/hls";
 import type { MpegtsLibrary } from "../engines/mpegts";
@@ -9,14 +11,14 @@ import { SHORT_LISTINGS_DELAY_MS } from "../shortListings";
 import { FakeHls, fakeMpegts } from "../testing/fakeLibraries";
 import { LivePreview, type LivePreviewProps } from "./LivePreview";
 
-const store = vi.hoisted(() => ({ stored: null as StoredGuide | null, asked: [] as string[][] }));
+const store = vi.hoisted(() => ({ stored: null as StoredGuide | null, asked: [] as string[][], readings: [] as ((status: unknown) => void)[] }));
 vi.mock("../../sources/xmltv", () => ({
   readStoredGuide: async (_sourceId: string, keys: string[]) => {
     store.asked.push(keys);
     return store.stored;
   },
   guideNeedsRefresh: () => false,
-  importXmltvGuide: () => new Promise(() => undefined),
+  importXmltvGuide: () => new Promise((finish) => store.readings.push(finish)),
 }));
 
 const at = (h: number, m: number) => new Date(2024, 2, 9, h, m).getTime();
@@ -54,12 +56,15 @@ beforeEach(() => {
   setClock(() => at(20, 47));
   store.stored = GUIDE;
   store.asked = [];
+  store.readings = [];
+  forgetPlaylistGuideReadings();
   vi.spyOn(HTMLMediaElement.prototype, "play").mockImplementation(() => new Promise<void>(() => undefined));
   vi.spyOn(HTMLMediaElement.prototype, "pause").mockImplementation(() => undefined);
   vi.spyOn(HTMLMediaElement.prototype, "load").mockImplementation(() => undefined);
 });
 
 afterEach(() => {
+  catalogMemory.clear();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -89,6 +94,20 @@ describe("the preview's programme line", () => {
     await advance(SHORT_LISTINGS_DELAY_MS);
     expect(programmeLine()).toBeNull();
     expect(screen.getByText("Kivo News", { selector: ".live-preview__name bdi" })).toBeTruthy();
+  });
+
+  it("a new playlist's first channel gets its line once the guide's first reading ends", async () => {
+    store.stored = null;
+    catalogMemory.set("pl:live", { savedAt: at(20, 0), categories: [], items: [NEWS, SPORT], transport: "m3u-direct", guideUrls: ["http://g.test/guide.xml.gz"] });
+    render(node({ channel: NEWS }));
+    await advance(SHORT_LISTINGS_DELAY_MS);
+    expect(programmeLine()).toBeNull();
+    expect(store.readings).toHaveLength(1);
+    store.stored = GUIDE;
+    await act(async () => store.readings[0]({ ok: true, code: "OK", channels: 2, programmes: 3, skipped: 0, readAt: at(20, 47) }));
+    await advance(SHORT_LISTINGS_DELAY_MS);
+    expect(programmeLine()).toBe("Now: Evening News");
+    expect(store.readings).toHaveLength(1);
   });
 
   it("asks nothing for an account's channel", async () => {
