@@ -1,9 +1,10 @@
 // A playlist source whose header names its guide, against a fixture server of its own so the
 // test can count the guide's downloads: the guide and the player's Now line from the guide,
-// a reload that answers from the store, and a broken guide that leaves the playlist working.
+// a reload that answers from the store, a broken guide that leaves the playlist working, the
+// live preview's programme line, and a past programme played from the playlist's archive.
 // Then guides named in the source manager: an address typed for a playlist whose header names
 // none, and an Xtream account's whole guide read with the same account.
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { startFixtureServer, type RunningFixture } from "../server/fixture";
 import { ACCEPTED_CONSENT, appUrl, expect, seedStorage, test } from "./fixtures";
 
@@ -50,6 +51,24 @@ async function openGuide(page: Page): Promise<void> {
 
 const sourceStatus = (page: Page) => page.locator(".guide-source-status");
 
+/** What the guide lists for channel 101 (30-minute programmes, with an archive), as the fixture builds it. */
+async function newsListings(): Promise<{ title: string; startMs: number; endMs: number }[]> {
+  const response = await fetch(`${fixture.url}/player_api.php?username=demo&password=demo&action=get_simple_data_table&stream_id=101`);
+  const body = (await response.json()) as { epg_listings: { title: string; start_timestamp: string; stop_timestamp: string }[] };
+  return body.epg_listings.map((l) => ({
+    title: Buffer.from(l.title, "base64").toString("utf8"),
+    startMs: Number(l.start_timestamp) * 1000,
+    endMs: Number(l.stop_timestamp) * 1000,
+  }));
+}
+
+async function expectPlaying(video: Locator): Promise<void> {
+  const clock = () => video.evaluate((v: HTMLVideoElement) => v.currentTime);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+  const first = await clock();
+  await expect.poll(clock, { timeout: 15_000 }).toBeGreaterThan(first + 0.3);
+}
+
 test.describe("a playlist's XMLTV guide", () => {
   test("the gzipped guide its header names fills the guide and the player's Now line", async ({ page }) => {
     await seedPlaylist(page);
@@ -92,6 +111,45 @@ test.describe("a playlist's XMLTV guide", () => {
     await page.keyboard.press("Enter");
     await expect(page.locator(".player-screen")).toBeVisible();
     await expect.poll(() => requested.some((path) => path.startsWith("/live/demo/demo/101.m3u8"))).toBe(true);
+  });
+
+  test("the live preview names the programme on air, from the guide the header names", async ({ page }) => {
+    await seedPlaylist(page);
+    await page.goto(appUrl());
+    await page.getByText("KIVO TV PLAYER").click({ timeout: 1000 }).catch(() => undefined);
+    await page.locator(".home-tile--live").click();
+    const card = page.getByRole("button", { name: /Kivo News 24/ }).first();
+    await expect(card).toBeVisible();
+    await card.focus();
+    await page.keyboard.press("Enter");
+    const preview = page.getByRole("region", { name: "Live preview" });
+    await expect(preview.locator(".live-preview__name")).toHaveText("Kivo News 24");
+    // The first channel of a new playlist: its line comes once the guide has been read.
+    const line = preview.locator(".live-preview__programme");
+    await expect(line).toHaveText(/^Now: /, { timeout: 20_000 });
+    const now = Date.now();
+    const airing = (await newsListings()).find((l) => l.startMs <= now && now < l.endMs)!;
+    await expect(line).toHaveText(`Now: ${airing.title}`);
+    expect(requested.filter((path) => path.startsWith("/guide.xml.gz"))).toHaveLength(1);
+  });
+
+  test("an ended programme plays from the archive the playlist announces", async ({ page }) => {
+    await seedPlaylist(page);
+    await page.goto(appUrl());
+    await openGuide(page);
+    const row = page.getByRole("row").filter({ hasText: "Kivo News 24" });
+    await expect(row.locator(".guide-block.is-airing")).toBeVisible({ timeout: 15_000 });
+    const now = Date.now();
+    const ended = (await newsListings()).filter((l) => l.endMs <= now).pop()!;
+    await row.locator(".guide-block.is-past").last().click();
+    const details = page.getByRole("dialog");
+    await expect(details).toContainText(ended.title);
+    await details.getByRole("button", { name: "Watch catch-up" }).click();
+    await expectPlaying(page.locator(".player-screen video"));
+    const archive = `/catchup/demo/demo/101/${ended.startMs / 1000}-${(ended.endMs - ended.startMs) / 1000}`;
+    expect(requested).toContain(`${archive}.m3u8`);
+    expect(requested.some((path) => path.startsWith(`${archive}/`))).toBe(true);
+    expect(requested.some((path) => path.startsWith("/live/demo/demo/101"))).toBe(false);
   });
 });
 
