@@ -110,7 +110,14 @@ describe("the preview's programme line", () => {
     expect(store.readings).toHaveLength(1);
   });
 
-  it("asks nothing for an account's channel", async () => {
+  it("reads the store for an account given a guide address too", async () => {
+    const account = { id: "x", type: "xtream", serverUrl: "http://tv.test", username: "u", password: "p", guideUrl: "http://g.test/guide.xml" };
+    render(node({ channel: { ...NEWS, direct_url: undefined }, profile: account }));
+    await advance(SHORT_LISTINGS_DELAY_MS);
+    expect(programmeLine()).toBe("Now: Evening News");
+  });
+
+  it("asks nothing for an account's channel without one", async () => {
     const fetchShortEpg = vi.fn(async () => [{ title: "From the server" }]);
     render(node({ channel: { stream_id: 101, name: "News" }, profile: { id: "x", type: "xtream", serverUrl: "http://tv.test", username: "u", password: "p" }, fetchShortEpg }));
     await advance(SHORT_LISTINGS_DELAY_MS * 2);
