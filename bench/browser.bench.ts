@@ -11,6 +11,7 @@ import { fileURLToPath } from "node:url";
 import { chromium, type CDPSession, type Page } from "@playwright/test";
 import { createFixtureHandler } from "../server/fixture/index";
 import { serveStatic } from "../server/staticFiles";
+import { installPressTimer, pageTo, pressTimes } from "./remotePress";
 
 const LIVE_COUNT = 100_000;
 const PROFILE_ID = "xtream_bench";
@@ -140,47 +141,6 @@ function percentile(values: number[], p: number): number {
 
 const ms = (n: number): string => `${n.toFixed(1)} ms`;
 
-/** Presses "Show more" until the list shows `cards` cards; answers how many cards are drawn. */
-async function pageTo(page: Page, cards: number): Promise<number> {
-  return page.evaluate(async (target) => {
-    const frame = () => new Promise((done) => requestAnimationFrame(() => done(null)));
-    for (let shown = 36; shown < target; shown += 36) {
-      const more = document.querySelector<HTMLButtonElement>(".card-grid__more button");
-      if (!more) break;
-      more.click();
-      await frame();
-    }
-    await frame();
-    return document.querySelectorAll(".channel-card").length;
-  }, cards);
-}
-
-/** Arrow down, each from the key's own time stamp to the end of the frame that follows it. */
-async function arrowTimes(page: Page, presses: number): Promise<number[]> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __arrowTimes: number[] };
-    w.__arrowTimes = [];
-    window.addEventListener(
-      "keydown",
-      (event) => {
-        if (event.key !== "ArrowDown") return;
-        const start = event.timeStamp;
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => w.__arrowTimes.push(performance.now() - start);
-          channel.port2.postMessage(0);
-        });
-      },
-      true,
-    );
-  });
-  for (let i = 0; i < presses; i += 1) {
-    await page.keyboard.press("ArrowDown");
-    await page.waitForTimeout(80);
-  }
-  return page.evaluate(() => (window as unknown as { __arrowTimes: number[] }).__arrowTimes);
-}
-
 export default async function benchBrowser(): Promise<void> {
   const { server, url } = await startServer();
   const browser = await chromium.launch({
@@ -203,6 +163,7 @@ export default async function benchBrowser(): Promise<void> {
     await page.addInitScript((pairs: Record<string, string>) => {
       for (const [k, v] of Object.entries(pairs)) localStorage.setItem(k, v);
     }, stored);
+    await installPressTimer(page);
     await page.goto(`${url}/`);
     await page.getByText("KIVO TV PLAYER").click({ timeout: 1000 }).catch(() => undefined);
     await page.locator(".home-tile--live").click();
@@ -255,7 +216,7 @@ export default async function benchBrowser(): Promise<void> {
     const arrowLines: string[] = [];
     for (const rate of CPU_SLOWDOWNS) {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-      const times = await arrowTimes(page, ARROW_PRESSES);
+      const times = (await pressTimes(page, Array<string>(ARROW_PRESSES).fill("ArrowDown"))).map((t) => t.ms);
       arrowLines.push(`${rate}× CPU: median ${ms(median(times))}, p95 ${ms(percentile(times, 95))}, worst ${ms(Math.max(...times))}`);
     }
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
