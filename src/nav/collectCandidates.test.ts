@@ -59,6 +59,24 @@ describe("collectCandidates", () => {
     expect(candidateIds()).toEqual(expected ? ["x"] : []);
   });
 
+  it("reaches a control marked within its group only while the focus is inside that group", () => {
+    setBody(`
+      <div data-tv-group="true"><button id="a"></button><button id="heartA" data-tv-within-group="true"></button></div>
+      <div data-tv-group="true"><button id="b"></button><button id="heartB" data-tv-within-group="true"></button></div>
+      <button id="ungrouped" data-tv-within-group="true"></button>`);
+    for (const element of document.querySelectorAll("button")) giveBox(element);
+    const focusedOn: Array<[string | null, string[]]> = [
+      [null, ["a", "b", "ungrouped"]],
+      ["a", ["a", "heartA", "b", "ungrouped"]],
+      ["heartA", ["a", "heartA", "b", "ungrouped"]],
+      ["b", ["a", "b", "heartB", "ungrouped"]],
+    ];
+    for (const [id, expected] of focusedOn) {
+      if (id) document.getElementById(id)!.focus();
+      expect(candidateIds(), `focus on ${id}`).toEqual(expected);
+    }
+  });
+
   it("keeps document order", () => {
     setBody('<a id=a href="#"></a><div><button id=b></button></div><input id=c><div id=d class="tv-focusable"></div>');
     for (const element of document.querySelectorAll("[id]")) giveBox(element);

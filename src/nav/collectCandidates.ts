@@ -1,6 +1,6 @@
 // Walks the document for the controls the remote can reach, measured fresh each time.
 import type { Candidate } from "./findNextFocus";
-import { FOCUSABLE_CLASS, HIDDEN_CONTROLS_SELECTOR, MODAL_ATTR, SKIP_ATTR } from "./markers";
+import { FOCUSABLE_CLASS, GROUP_ATTR, HIDDEN_CONTROLS_SELECTOR, MODAL_ATTR, SKIP_ATTR, WITHIN_GROUP_ATTR } from "./markers";
 
 /** Controls smaller than this in either dimension are unreachable. */
 export const MIN_CANDIDATE_SIZE = 6;
@@ -37,16 +37,25 @@ export function navigationScope(doc: Document = document): ParentNode {
   return doc;
 }
 
+/** Outside its group while the focus is elsewhere. */
+function isOutOfGroupReach(element: Element, active: Element | null): boolean {
+  if (!element.hasAttribute(WITHIN_GROUP_ATTR)) return false;
+  const group = element.closest(`[${GROUP_ATTR}]`);
+  return group !== null && !(active !== null && group.contains(active));
+}
+
 /** The reachable controls in scope, in document order, each with its box. */
 export function collectCandidates(doc: Document = document): Candidate<HTMLElement>[] {
   const candidates: Candidate<HTMLElement>[] = [];
   const scope = navigationScope(doc);
+  const active = doc.activeElement;
   const elements = scope.querySelectorAll<HTMLElement>(CONTROL_SELECTOR);
   // Old engines know no descendant rules inside :not(), so hidden groups are left out here,
   // and only looked for when the scope has one.
   const anyHidden = scope.querySelector(HIDDEN_CONTROLS_SELECTOR) !== null;
   for (let i = 0; i < elements.length; i += 1) {
     if (anyHidden && elements[i].closest(HIDDEN_CONTROLS_SELECTOR)) continue;
+    if (isOutOfGroupReach(elements[i], active)) continue;
     // An element that is not laid out measures 0 × 0, so the size test drops it too.
     const rect = elements[i].getBoundingClientRect();
     if (rect.width < MIN_CANDIDATE_SIZE || rect.height < MIN_CANDIDATE_SIZE) continue;

@@ -4,6 +4,13 @@ export const AUTOFOCUS_ATTR = "data-tv-autofocus";
 export const MODAL_ATTR = "data-tv-modal";
 export const SKIP_ATTR = "data-tv-skip";
 /**
+ * A control reachable only while the focus is inside its group (the closest element
+ * marked GROUP_ATTR), such as a card's own heart; the markup stays the same as the
+ * focus moves, so moving it redraws nothing.
+ */
+export const WITHIN_GROUP_ATTR = "data-tv-within-group";
+export const GROUP_ATTR = "data-tv-group";
+/**
  * A container whose controls are out of sight for now (faded out): none of them is a
  * candidate, and while one of them holds the focus the remote's keys neither move nor click.
  */

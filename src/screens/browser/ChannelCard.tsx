@@ -3,7 +3,7 @@ import { LiveIcon } from "../home/homeIcons";
 import type { BrowserItem } from "./browserTypes";
 import { CardPicture } from "./CardPicture";
 import { imageUrlOf, qualityBadgeOf } from "./displayName";
-import { FavoriteToggle, useCardFocus } from "./FavoriteToggle";
+import { FavoriteToggle } from "./FavoriteToggle";
 
 export interface CardProps {
   item: BrowserItem;
@@ -21,9 +21,8 @@ export interface CardProps {
 
 // A card is a button (Enter, space and the remote's OK all click it) with the heart beside it.
 export const ChannelCard = memo(function ChannelCard({ item, index, mediaKey, name, favorite, highlighted, favoriteTitle, onActivate, onToggleFavorite }: CardProps) {
-  const { focused, handlers } = useCardFocus();
   return (
-    <li className={`channel-card${highlighted ? " is-highlighted" : ""}`} data-card-index={index} {...handlers}>
+    <li className={`channel-card${highlighted ? " is-highlighted" : ""}`} data-card-index={index} data-tv-group="true">
       <button type="button" className="channel-card__main tv-focusable" data-media-key={mediaKey} onClick={() => onActivate(item)} aria-pressed={highlighted}>
         <span className="channel-card__logo">
           <CardPicture url={imageUrlOf(item)} className="channel-card__img" placeholder={<LiveIcon size={30} />} />
@@ -36,7 +35,7 @@ export const ChannelCard = memo(function ChannelCard({ item, index, mediaKey, na
           <span className="channel-card__name" dir="auto">{name}</span>
         </span>
       </button>
-      <FavoriteToggle reachable={focused} active={favorite} title={favoriteTitle} onToggle={() => onToggleFavorite(item)} />
+      <FavoriteToggle active={favorite} title={favoriteTitle} onToggle={() => onToggleFavorite(item)} />
     </li>
   );
 });

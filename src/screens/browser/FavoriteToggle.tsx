@@ -1,27 +1,11 @@
-import { useMemo, useState, type FocusEvent, type MouseEvent } from "react";
+import type { MouseEvent } from "react";
 
 /**
- * Whether the focus is on a card or its heart. The remote reaches a heart
- * only from its own card: otherwise the hearts, nearer to each other than
- * the cards are, would take every move down a column of cards.
+ * The heart on a card (marked data-tv-group); it never activates the card itself. The
+ * remote reaches a heart only from its own card: otherwise the hearts, nearer to each
+ * other than the cards are, would take every move down a column of cards.
  */
-export function useCardFocus(): { focused: boolean; handlers: { onFocus(): void; onBlur(event: FocusEvent): void } } {
-  const [focused, setFocused] = useState(false);
-  const handlers = useMemo(
-    () => ({
-      onFocus: () => setFocused(true),
-      onBlur: (event: FocusEvent) => {
-        const next = event.relatedTarget;
-        if (!(next instanceof Node) || !event.currentTarget.contains(next)) setFocused(false);
-      },
-    }),
-    [],
-  );
-  return { focused, handlers };
-}
-
-/** The heart on a card; it never activates the card itself. */
-export function FavoriteToggle({ active, title, onToggle, reachable = true }: { active: boolean; title: string; onToggle: () => void; reachable?: boolean }) {
+export function FavoriteToggle({ active, title, onToggle }: { active: boolean; title: string; onToggle: () => void }) {
   const click = (event: MouseEvent) => {
     event.stopPropagation();
     onToggle();
@@ -33,7 +17,7 @@ export function FavoriteToggle({ active, title, onToggle, reachable = true }: { 
       title={title}
       aria-label={title}
       aria-pressed={active}
-      data-tv-skip={reachable ? undefined : "true"}
+      data-tv-within-group="true"
       onClick={click}
     >
       <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">

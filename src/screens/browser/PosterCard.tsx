@@ -3,12 +3,11 @@ import { MovieIcon } from "../home/homeIcons";
 import type { CardProps } from "./ChannelCard";
 import { CardPicture } from "./CardPicture";
 import { imageUrlOf, qualityBadgeOf, ratingBadgeOf } from "./displayName";
-import { FavoriteToggle, useCardFocus } from "./FavoriteToggle";
+import { FavoriteToggle } from "./FavoriteToggle";
 
 export const PosterCard = memo(function PosterCard({ item, index, mediaKey, name, favorite, favoriteTitle, onActivate, onToggleFavorite }: CardProps) {
-  const { focused, handlers } = useCardFocus();
   return (
-    <li className="poster-card" data-card-index={index} {...handlers}>
+    <li className="poster-card" data-card-index={index} data-tv-group="true">
       <button type="button" className="poster-card__main tv-focusable" data-media-key={mediaKey} onClick={() => onActivate(item)}>
         <span className="poster-card__art">
           <CardPicture url={imageUrlOf(item)} className="poster-card__img" placeholder={<MovieIcon size={44} />} />
@@ -19,7 +18,7 @@ export const PosterCard = memo(function PosterCard({ item, index, mediaKey, name
         </span>
         <span className="poster-card__name" dir="auto">{name}</span>
       </button>
-      <FavoriteToggle reachable={focused} active={favorite} title={favoriteTitle} onToggle={() => onToggleFavorite(item)} />
+      <FavoriteToggle active={favorite} title={favoriteTitle} onToggle={() => onToggleFavorite(item)} />
     </li>
   );
 });
