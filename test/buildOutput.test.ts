@@ -6,6 +6,9 @@ import { join, resolve } from "node:path";
 import { parse, type Node } from "acorn";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ar } from "../src/i18n/ar";
+import { en } from "../src/i18n/en";
+import { fr } from "../src/i18n/fr";
 
 const root = resolve(__dirname, "..");
 let outDir = "";
@@ -67,6 +70,25 @@ function scripts(): string[] {
     .map((name) => join(outDir, "assets", name));
 }
 
+/** The page's entry script and every file it imports statically: what runs before the first render. */
+function startupScripts(): string[] {
+  const html = readFileSync(join(outDir, "index.html"), "utf8");
+  const entry = /src="\.\/(assets\/[^"]+\.js)"/.exec(html)?.[1] ?? "";
+  const seen = new Set<string>();
+  const visit = (file: string): void => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const program = parse(readFileSync(file, "utf8"), { ecmaVersion: 2020, sourceType: "module" });
+    for (const node of program.body) {
+      if ((node.type === "ImportDeclaration" || node.type === "ExportNamedDeclaration" || node.type === "ExportAllDeclaration") && node.source) {
+        visit(join(file, "..", String(node.source.value)));
+      }
+    }
+  };
+  visit(join(outDir, entry));
+  return [...seen];
+}
+
 describe("the production build", () => {
   it("emits only syntax a Chromium 63 engine parses, in every chunk", () => {
     const files = scripts();
@@ -94,6 +116,21 @@ describe("the production build", () => {
     expect(code).not.toContain("HLS.js");
     expect(code.length).toBeLessThan(600_000);
     expect(readdirSync(join(outDir, "assets")).some((name) => name.startsWith("hls-"))).toBe(true);
+  });
+
+  it("starts with one language table, Arabic; English and French are chunks of their own", () => {
+    // A text found in one table only stands for that table.
+    const marker = (table: Record<string, string>) => table["app.exitDialog.body"];
+    const startup = startupScripts();
+    const holding = (table: Record<string, string>) => scripts().filter((file) => readFileSync(file, "utf8").includes(marker(table)));
+    expect(holding(ar).every((file) => startup.includes(file))).toBe(true);
+    expect(holding(ar)).toHaveLength(1);
+    for (const table of [en, fr]) {
+      const files = holding(table);
+      expect(files).toHaveLength(1);
+      expect(startup).not.toContain(files[0]);
+      expect(readFileSync(files[0], "utf8").length).toBeLessThan(60_000);
+    }
   });
 
   it("ships the logo and a page that loads the app from relative paths", () => {

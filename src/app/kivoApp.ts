@@ -5,10 +5,10 @@ import { installHook, type BackResult } from "../host/hooks";
 import { panelClient } from "../host/panelClient";
 import type { ManualCheckAnswer } from "../host/panelTypes";
 import { hideRuntimeSplash } from "../host/nativeRuntime";
-import { getCurrentLanguage, onLanguageApplied } from "../i18n/translator";
+import { getCurrentLanguage, onLanguageApplied, translateCurrent } from "../i18n/translator";
 import { createPrivacyTabModel, type PrivacyTabModel } from "../screens/settings/privacy/privacyTabModel";
 import { createUpdateTabModel, type UpdateTabModel } from "../screens/settings/update/updateTabModel";
-import type { LanguageCode } from "../i18n/languages";
+import { getLanguageEntry, type LanguageCode } from "../i18n/languages";
 import { runBackChain } from "./backChain";
 import { playStartupChime, type AudioContextFactory } from "./chime";
 import { createConsentOperations, type ConsentOperations } from "./consent";
@@ -119,6 +119,11 @@ export class KivoApp {
   };
 
   readonly exitApp = (): void => runExitProcedure(this.controller);
+
+  /** A switch whose table could not load: the language stays, the user is told. */
+  readonly languageUnavailable = (code: LanguageCode): void => {
+    this.toast.show(translateCurrent("common.languageUnavailable", { label: getLanguageEntry(code).label }));
+  };
 
   /** A dismissed message comes back only with a later sync result. */
   readonly dismissTargetedMessage = (): void => {

@@ -1,8 +1,10 @@
 // Texts handed to the Android shell's native player, unformatted.
 import { callBridge } from "../host/androidBridge";
-import { CATALOGUES } from "../i18n/catalogue";
-import type { MessageKey } from "../i18n/en";
+import type { MessageKey } from "../i18n/catalogue";
 import type { LanguageCode } from "../i18n/languages";
+import type { TableLoader } from "../i18n/tableLoader";
+import { languageTables } from "../i18n/tables";
+import { getCurrentLanguage, translate } from "../i18n/translator";
 
 export const NATIVE_TEXT_FIELDS: ReadonlyArray<readonly [string, MessageKey]> = [
   ["chooserTitle", "player.external.chooserTitle"],
@@ -21,16 +23,25 @@ export const NATIVE_TEXT_FIELDS: ReadonlyArray<readonly [string, MessageKey]> = 
   ["seekBack15", "nativePlayer.seek.back15"],
 ];
 
+/** Without params translate leaves the placeholders for the shell to fill. */
 export function buildNativeTexts(lang: LanguageCode): Record<string, string> {
-  const catalogue = CATALOGUES[lang];
   const texts: Record<string, string> = { lang };
-  for (const [field, key] of NATIVE_TEXT_FIELDS) {
-    texts[field] = catalogue[key] ?? CATALOGUES.en[key];
-  }
+  for (const [field, key] of NATIVE_TEXT_FIELDS) texts[field] = translate(lang, key);
   return texts;
 }
 
-export function sendNativeTexts(lang: LanguageCode): void {
+/** The texts go once the language's table is in; a language left meanwhile sends nothing. */
+export function sendNativeTexts(lang: LanguageCode, tables: Pick<TableLoader, "isLoaded" | "load"> = languageTables): void {
   callBridge("setAppLanguage", lang);
-  callBridge("setNativeI18n", JSON.stringify(buildNativeTexts(lang)));
+  const send = () => callBridge("setNativeI18n", JSON.stringify(buildNativeTexts(lang)));
+  if (tables.isLoaded(lang)) {
+    send();
+    return;
+  }
+  tables.load(lang).then(
+    () => {
+      if (getCurrentLanguage() === lang) send();
+    },
+    () => undefined,
+  );
 }

@@ -31,6 +31,12 @@ afterEach(() => {
 });
 
 describe("start-up duties", () => {
+  it("a language whose table could not load is named in a toast, in the language shown", () => {
+    const app = new KivoApp({ signIn: OFFLINE_SIGN_IN, initialState: testState(), audio: () => null });
+    app.languageUnavailable("fr");
+    expect(app.controller.getState().toastText).toBe("Français could not be loaded. Check the connection and try again.");
+  });
+
   it("the splash hides after 1750 ms", () => {
     const app = new KivoApp({ signIn: OFFLINE_SIGN_IN, initialState: testState({ splashVisible: true }), audio: () => null });
     app.start();

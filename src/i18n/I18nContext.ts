@@ -1,6 +1,8 @@
 import { createContext, useContext } from "react";
 import { saveLang } from "../store/language";
 import type { LanguageCode, TextDirection } from "./languages";
+import { createLanguageRequests } from "./languageRequests";
+import { languageTables } from "./tables";
 import { applyLanguage, formatDate, formatNumber, getCurrentLanguage, translate, type TranslateParams } from "./translator";
 import { getLanguageEntry } from "./languages";
 
@@ -8,27 +10,37 @@ export interface TranslatorContext {
   lang: LanguageCode;
   dir: TextDirection;
   setLang: (code: string) => void;
+  /** The language whose table is loading after a switch, else null. */
+  pendingLang: LanguageCode | null;
   t: (key: string, params?: TranslateParams) => string;
   formatDate: (value: unknown, options?: Intl.DateTimeFormatOptions) => string;
   formatNumber: (value: unknown, options?: Intl.NumberFormatOptions) => string;
 }
 
-export function bindTranslator(lang: LanguageCode, setLang: (code: string) => void): TranslatorContext {
+export function bindTranslator(lang: LanguageCode, setLang: (code: string) => void, pendingLang: LanguageCode | null = null): TranslatorContext {
   return {
     lang,
     dir: getLanguageEntry(lang).dir,
     setLang,
+    pendingLang,
     t: (key, params) => translate(lang, key, params),
     formatDate: (value, options) => formatDate(lang, value, options),
     formatNumber: (value, options) => formatNumber(lang, value, options),
   };
 }
 
-/** Outside the provider: bound to the current language; setLang stores and applies without redrawing. */
-function outsideProvider(): TranslatorContext {
-  return bindTranslator(getCurrentLanguage(), (code) => {
+/** Outside the provider setLang stores and applies, once the table is in, without redrawing. */
+const requestOutside = createLanguageRequests({
+  tables: languageTables,
+  commit: (code) => {
     applyLanguage(saveLang(code));
-  });
+  },
+});
+
+const setLangOutside = (code: string) => requestOutside(code);
+
+function outsideProvider(): TranslatorContext {
+  return bindTranslator(getCurrentLanguage(), setLangOutside);
 }
 
 export const I18nReactContext = createContext<TranslatorContext | null>(null);

@@ -9,7 +9,7 @@ export interface LanguageSwitchProps {
 }
 
 export function LanguageSwitch({ variant = "full", light = false }: LanguageSwitchProps) {
-  const { lang, setLang, t } = useI18n();
+  const { lang, setLang, pendingLang, t } = useI18n();
   const look = light ? "lang-switch--light" : "lang-switch--dark";
 
   if (variant === "compact") {
@@ -24,6 +24,7 @@ export function LanguageSwitch({ variant = "full", light = false }: LanguageSwit
         dir="ltr"
         title={`${t("common.languageSwitch")} (${current.label} → ${next.label})`}
         aria-label={`${t("common.languageSwitch")}: ${current.label}`}
+        aria-busy={pendingLang !== null || undefined}
         onClick={() => setLang(next.code)}
       >
         <svg aria-hidden="true" className="lang-switch-compact__icon" viewBox="0 0 24 24" width="22" height="22" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round">
@@ -44,6 +45,7 @@ export function LanguageSwitch({ variant = "full", light = false }: LanguageSwit
           lang={entry.code}
           dir={entry.dir}
           aria-pressed={entry.code === lang}
+          aria-busy={entry.code === pendingLang || undefined}
           className="lang-switch__button tv-focusable"
           onClick={() => setLang(entry.code)}
         >

@@ -59,6 +59,7 @@ export const ar: Record<MessageKey, string> = {
   "common.usernamePlaceholder": "اسم المستخدم",
   "common.passwordPlaceholder": "كلمة المرور",
   "common.languageSwitch": "تغيير اللغة",
+  "common.languageUnavailable": "تعذّر تحميل {label}. تحقّق من الاتصال وحاول مرة أخرى.",
   "legal.disclaimer": "Kivo TV Player تطبيق لتشغيل الوسائط فقط، فهو لا يستضيف أي قنوات تلفزيونية أو أفلام أو مسلسلات أو اشتراكات IPTV، ولا يوفّرها ولا يبيعها ولا يروّج لها. ويتحمّل المستخدمون وحدهم مسؤولية قانونية مصادر الوسائط التي يضيفونها.",
   "error.ota.generic": "تعذّر تنزيل التحديث",
   "error.ota.http": "تعذّر تنزيل ملف التحديث (HTTP {code})",

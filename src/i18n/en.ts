@@ -57,6 +57,7 @@ export const en = {
   "common.usernamePlaceholder": "Username",
   "common.passwordPlaceholder": "Password",
   "common.languageSwitch": "Change language",
+  "common.languageUnavailable": "{label} could not be loaded. Check the connection and try again.",
   "legal.disclaimer": "Kivo TV Player is strictly a media player software application. It does not host, provide, sell, or promote any TV channels, movies, series, or IPTV subscriptions. Users are solely responsible for the legality of any media sources they configure.",
   "error.ota.generic": "Unable to download update",
   "error.ota.http": "Unable to download update file (HTTP {code})",

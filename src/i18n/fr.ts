@@ -58,6 +58,7 @@ export const fr: Record<MessageKey, string> = {
   "common.usernamePlaceholder": "Nom d’utilisateur",
   "common.passwordPlaceholder": "Mot de passe",
   "common.languageSwitch": "Changer de langue",
+  "common.languageUnavailable": "Impossible de charger {label}. Vérifiez la connexion et réessayez.",
   "legal.disclaimer": "Kivo TV Player est uniquement un logiciel de lecture multimédia. Il n’héberge, ne fournit, ne vend ni ne promeut aucune chaîne de télévision, aucun film, aucune série ni aucun abonnement IPTV. Les utilisateurs sont seuls responsables de la légalité des sources qu’ils configurent.",
   "error.ota.generic": "Impossible de télécharger la mise à jour",
   "error.ota.http": "Impossible de télécharger le fichier de mise à jour (HTTP {code})",

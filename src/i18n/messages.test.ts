@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ar } from "./ar";
-import { CATALOGUES, type Catalogue } from "./catalogue";
+import type { Catalogue } from "./catalogue";
 import { en } from "./en";
 import { fr } from "./fr";
 import { selectPluralKey, translate } from "./translator";
@@ -15,10 +15,12 @@ const PLURAL_FAMILIES = [
   "epg.durationMinutes",
   "channelList.title",
 ];
-const ENTRY_COUNT = 511;
+const ENTRY_COUNT = 512;
 
 // Read through the loose catalogue type: the literal type would make some checks look impossible.
 const english: Catalogue = en;
+
+const BY_CODE: Readonly<Record<"ar" | "en" | "fr", Catalogue>> = { ar, en, fr };
 
 const TABLES: ReadonlyArray<[string, Catalogue]> = [
   ["en", en],
@@ -111,8 +113,8 @@ describe("plural selection through real keys", () => {
     ["en", "source.savedTitle_other"],
     ["fr", "source.savedTitle_one"],
   ] as const)("source.savedTitle with 0 in %s picks %s", (lang, expected) => {
-    expect(selectPluralKey(CATALOGUES[lang], "source.savedTitle", 0, lang)).toBe(expected);
-    expect(translate(lang, "source.savedTitle", { count: 0 })).toBe(CATALOGUES[lang][expected].replace("{count}", "0"));
+    expect(selectPluralKey(BY_CODE[lang], "source.savedTitle", 0, lang)).toBe(expected);
+    expect(translate(lang, "source.savedTitle", { count: 0 })).toBe(BY_CODE[lang][expected].replace("{count}", "0"));
   });
 
   it("Arabic browser.loadMore with 1 gives the one-variant text, with no placeholder left", () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 
 // A small catalogue set that shows each fallback path.
 vi.mock("./catalogue", () => {
@@ -26,14 +26,22 @@ vi.mock("./catalogue", () => {
     "items.count_other": "{count} عنصر",
     "only.arabic.other_other": "{count} x",
   };
+  // Tables in memory, as the loader leaves them; a test may take one out.
+  const loaded: Record<string, Record<string, string> | undefined> = { en, fr, ar };
   return {
-    CATALOGUES: { en, fr, ar },
+    TEST_TABLES: { en, fr, ar },
+    loaded,
+    getCatalogue: (code: string) => loaded[code],
     hasEntry: (c: Record<string, string>, k: string) => Object.prototype.hasOwnProperty.call(c, k),
   };
 });
 
 const { translate, selectPluralKey, formatNumber, formatDate } = await import("./translator");
-const { CATALOGUES } = await import("./catalogue");
+const catalogueMock = (await import("./catalogue")) as unknown as {
+  TEST_TABLES: Record<"en" | "fr" | "ar", Record<string, string>>;
+  loaded: Record<string, Record<string, string> | undefined>;
+};
+const CATALOGUES = catalogueMock.TEST_TABLES;
 
 describe("translate", () => {
   it.each([
@@ -73,6 +81,21 @@ describe("translate", () => {
   it("a plural family missing in the language falls back to English's form", () => {
     expect(selectPluralKey(CATALOGUES.fr, "missing.family", 1, "fr")).toBe("missing.family");
     expect(translate("fr", "greet.hello", { count: 2, name: "A" })).toBe("Bonjour A");
+  });
+});
+
+describe("tables not in memory", () => {
+  afterEach(() => Object.assign(catalogueMock.loaded, CATALOGUES));
+
+  it("a language whose table has not loaded reads as Arabic", () => {
+    catalogueMock.loaded.fr = undefined;
+    expect(translate("fr", "greet.hello", { name: "Sam" })).toBe("مرحبا Sam");
+  });
+
+  it("without English in memory a text missing in the language shows its key", () => {
+    catalogueMock.loaded.en = undefined;
+    expect(translate("fr", "only.english")).toBe("only.english");
+    expect(translate("fr", "items.count", { count: 1 })).toBe("1 élément");
   });
 });
 

@@ -1,7 +1,7 @@
 // Translation with plural forms and placeholders; Latin-digit formatting.
 import { callBridge } from "../host/androidBridge";
 import { buildSettings } from "../buildSettings";
-import { CATALOGUES, hasEntry, type Catalogue } from "./catalogue";
+import { getCatalogue, hasEntry, type Catalogue } from "./catalogue";
 import { DEFAULT_LANGUAGE, getLanguageEntry, isLanguageCode, type LanguageCode, type LanguageEntry } from "./languages";
 
 export type TranslateParams = Record<string, unknown>;
@@ -43,6 +43,8 @@ export function selectPluralKey(catalogue: Catalogue, key: string, count: number
   return key;
 }
 
+const EMPTY: Catalogue = {};
+
 const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}/g;
 
 function fill(text: string, params: TranslateParams): string {
@@ -55,8 +57,10 @@ function fill(text: string, params: TranslateParams): string {
 
 export function translate(lang: unknown, key: string, params?: TranslateParams): string {
   const code: LanguageCode = isLanguageCode(lang) ? lang : DEFAULT_LANGUAGE;
-  const catalogue = CATALOGUES[code] ?? CATALOGUES.ar;
-  const english = CATALOGUES.en;
+  // A table not loaded yet reads as Arabic's, which is always in memory; English backs
+  // up a missing text once it is loaded (the tables hold the same keys, tests check).
+  const catalogue = getCatalogue(code) ?? getCatalogue(DEFAULT_LANGUAGE) ?? EMPTY;
+  const english = getCatalogue("en") ?? EMPTY;
   let text: string | undefined;
   const count = params ? params.count : undefined;
   if (typeof count === "number" && Number.isFinite(count)) {
