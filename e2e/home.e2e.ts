@@ -136,3 +136,86 @@ test.describe("home in Arabic", () => {
     await expect(page.getByRole("heading", { name: "إضافة خادم بث" })).toBeVisible();
   });
 });
+
+/** Requests for a language table chunk, in order. */
+function tableRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on("request", (request) => {
+    const match = /\/assets\/(ar|en|fr)-[^/]+\.js$/.exec(new URL(request.url()).pathname);
+    if (match) seen.push(match[1]);
+  });
+  return seen;
+}
+
+/** Moves the focus with the arrows, as a remote would, until the target has it. */
+async function remoteTo(page: Page, target: ReturnType<Page["getByRole"]>) {
+  for (let press = 0; press < 20 && !(await target.evaluate((el) => el === document.activeElement)); press += 1) {
+    const [from, to] = await Promise.all([page.locator(":focus").boundingBox(), target.boundingBox()]);
+    if (!from || !to) break;
+    if (Math.abs(from.y - to.y) > to.height) await page.keyboard.press(from.y > to.y ? "ArrowUp" : "ArrowDown");
+    else await page.keyboard.press(from.x > to.x ? "ArrowLeft" : "ArrowRight");
+  }
+  await expect(target).toBeFocused();
+}
+
+test.describe("language tables", () => {
+  test("a fresh start in Arabic fetches no other table before home; they come when idle and the remote switches at once", async ({ page }) => {
+    const tables = tableRequests(page);
+    await page.addInitScript(() => {
+      // The moment home is first drawn, against which every table request is compared.
+      new MutationObserver((_records, observer) => {
+        if (!document.querySelector(".home-tile--live")) return;
+        (window as unknown as { __homeAt: number }).__homeAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openHome(page, [xtreamProfile(nowSeconds() + DAY_S)], ACCEPTED_CONSENT);
+    await expect.poll(() => tables, { timeout: 8000 }).toEqual(["en", "fr"]);
+    const fetchedBeforeHome = await page.evaluate(() => {
+      const homeAt = (window as unknown as { __homeAt: number }).__homeAt;
+      return performance
+        .getEntriesByType("resource")
+        .filter((entry) => /\/assets\/(ar|en|fr)-[^/]+\.js$/.test(entry.name) && entry.startTime < homeAt)
+        .map((entry) => entry.name);
+    });
+    expect(fetchedBeforeHome).toEqual([]);
+
+    const toEnglish = page.getByRole("button", { name: "تغيير اللغة: العربية" });
+    await remoteTo(page, toEnglish);
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("main", { name: "Home" })).toBeVisible();
+    await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
+    const toFrench = page.getByRole("button", { name: "Change language: English" });
+    await expect(toFrench).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("button", { name: "Changer de langue: Français" })).toBeFocused();
+    await expect(page.locator("html")).toHaveAttribute("lang", "fr");
+    expect(tables).toEqual(["en", "fr"]);
+  });
+
+  test("a switch before its table is in waits on the same screen; one that cannot load stays and says so, and the next try works", async ({ page }) => {
+    let tableRoute: "abort" | "slow" = "abort";
+    await page.route(/\/assets\/(en|fr)-[^/]+\.js$/, async (route) => {
+      if (tableRoute === "abort") return route.abort();
+      await new Promise((done) => setTimeout(done, 700));
+      return route.continue();
+    });
+    await openHome(page, [xtreamProfile(nowSeconds() + DAY_S)], ACCEPTED_CONSENT);
+    const toEnglish = page.getByRole("button", { name: "تغيير اللغة: العربية" });
+    await remoteTo(page, toEnglish);
+    await page.keyboard.press("Enter");
+    await expect(page.getByText("تعذّر تحميل English. تحقّق من الاتصال وحاول مرة أخرى.")).toBeVisible({ timeout: 6000 });
+    await expect(page.getByRole("main", { name: "الرئيسية" })).toBeVisible();
+    await expect(page.locator("html")).toHaveAttribute("lang", "ar");
+    await expect(toEnglish).toBeFocused();
+    expect(await page.evaluate(() => localStorage.getItem("kivotv.lang"))).not.toBe("en");
+
+    tableRoute = "slow";
+    await page.keyboard.press("Enter");
+    await expect(toEnglish).toHaveAttribute("aria-busy", "true");
+    await expect(page.getByRole("main", { name: "الرئيسية" })).toBeVisible();
+    await expect(page.getByRole("main", { name: "Home" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Change language: English" })).toBeFocused();
+    expect(await page.evaluate(() => localStorage.getItem("kivotv.lang"))).toBe("en");
+  });
+});

@@ -3,7 +3,7 @@ import { createRoot } from "react-dom/client";
 import { AppRoot } from "./app/AppRoot";
 import { KivoApp } from "./app/kivoApp";
 import { preloadScreens } from "./app/lazyScreens";
-import { afterSplash, takeOverStaticSplash } from "./app/staticSplash";
+import { takeOverStaticSplash } from "./app/staticSplash";
 import { I18nProvider } from "./i18n/I18nProvider";
 import { DEFAULT_LANGUAGE, type LanguageCode } from "./i18n/languages";
 import { languageTables } from "./i18n/tables";
@@ -42,4 +42,4 @@ languageTables.load(storedLang).then(
   () => render(DEFAULT_LANGUAGE),
 );
 // The other tables come when the page is idle after the first screen, so a switch is immediate.
-afterSplash(app.controller, () => languageTables.prefetch());
+app.afterFirstScreen(() => languageTables.prefetch());

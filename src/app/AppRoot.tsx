@@ -10,6 +10,7 @@ import { BroadcastBanner, LocalOnlyBanner } from "./PanelBanners";
 import { LazyMiniPlayerLayer, LazyPlayerLayer } from "../player/lazyPlayer";
 import { LazyBrowser, LazyHome, LazySettings, LazySourceManager } from "./lazyScreens";
 import { LockScreen } from "./lock/LockScreen";
+import { ScreenShown } from "./ScreenShown";
 import { Splash } from "./Splash";
 import { TargetedMessageDialog } from "./TargetedMessageDialog";
 import { UpdateGate } from "./updateGate/UpdateGate";
@@ -36,6 +37,7 @@ export function AppRoot({ app, staticSplash = false }: { app: KivoApp; staticSpl
         <>
           <GuardedLayer app={app} layer="consent">
             <ConsentScreen app={app} state={state} />
+            <ScreenShown app={app} />
           </GuardedLayer>
           {view.exitDialog && (
             <GuardedLayer app={app} layer="exitDialog">
@@ -49,12 +51,14 @@ export function AppRoot({ app, staticSplash = false }: { app: KivoApp; staticSpl
       return (
         <GuardedLayer app={app} layer="updateGate">
           <UpdateGate update={state.update} appVersion={buildSettings.version} ops={app.updateGate} />
+          <ScreenShown app={app} />
         </GuardedLayer>
       );
     case "lock":
       return (
         <GuardedLayer app={app} layer="lock">
           <LockScreen lock={state.lock} ops={app.lock} />
+          <ScreenShown app={app} />
         </GuardedLayer>
       );
     case "main":

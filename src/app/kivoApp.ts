@@ -75,6 +75,8 @@ export class KivoApp {
   readonly privacyTab: PrivacyTabModel;
   readonly updateTab: UpdateTabModel;
   private readonly options: KivoAppOptions;
+  /** Work held until the first screen after the splash is drawn; null once it has been. */
+  private firstScreenWaiting: Array<() => void> | null = [];
 
   constructor(options: KivoAppOptions = {}) {
     this.options = options;
@@ -119,6 +121,20 @@ export class KivoApp {
   };
 
   readonly exitApp = (): void => runExitProcedure(this.controller);
+
+  /** Called by each screen once drawn; the first call runs what waited for it. */
+  readonly screenShown = (): void => {
+    const waiting = this.firstScreenWaiting;
+    if (!waiting) return;
+    this.firstScreenWaiting = null;
+    for (const task of waiting) task();
+  };
+
+  /** Runs task once the first screen after the splash is drawn (at once when it has been). */
+  afterFirstScreen(task: () => void): void {
+    if (this.firstScreenWaiting) this.firstScreenWaiting.push(task);
+    else task();
+  }
 
   /** A switch whose table could not load: the language stays, the user is told. */
   readonly languageUnavailable = (code: LanguageCode): void => {

@@ -1,8 +1,9 @@
 // The screens behind the splash load while it shows, so the start-up
 // download holds only the shell; each chunk is asked for at once.
-import { Suspense, type ComponentType } from "react";
+import { Suspense, type ComponentType, type ReactNode } from "react";
 import type { KivoApp } from "./kivoApp";
 import { lazyRetrying } from "./lazyRetrying";
+import { ScreenShown } from "./ScreenShown";
 import type { AppState } from "./state";
 
 export interface ScreenProps {
@@ -27,34 +28,43 @@ export function preloadScreens(): void {
   for (const load of Object.values(loaders)) load().catch(() => undefined);
 }
 
-export function LazySourceManager(props: ScreenProps) {
+function ScreenBoundary({ app, children }: { app: KivoApp; children: ReactNode }) {
   return (
     <Suspense fallback={null}>
-      <SourceScreen {...props} />
+      {children}
+      <ScreenShown app={app} />
     </Suspense>
+  );
+}
+
+export function LazySourceManager(props: ScreenProps) {
+  return (
+    <ScreenBoundary app={props.app}>
+      <SourceScreen {...props} />
+    </ScreenBoundary>
   );
 }
 
 export function LazyHome(props: ScreenProps) {
   return (
-    <Suspense fallback={null}>
+    <ScreenBoundary app={props.app}>
       <Home {...props} />
-    </Suspense>
+    </ScreenBoundary>
   );
 }
 
 export function LazyBrowser(props: ScreenProps) {
   return (
-    <Suspense fallback={null}>
+    <ScreenBoundary app={props.app}>
       <Browser {...props} />
-    </Suspense>
+    </ScreenBoundary>
   );
 }
 
 export function LazySettings(props: ScreenProps) {
   return (
-    <Suspense fallback={null}>
+    <ScreenBoundary app={props.app}>
       <Settings {...props} />
-    </Suspense>
+    </ScreenBoundary>
   );
 }

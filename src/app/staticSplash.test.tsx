@@ -4,7 +4,7 @@ import { AppRoot } from "./AppRoot";
 import { I18nProvider } from "../i18n/I18nProvider";
 import { applyLanguage } from "../i18n/translator";
 import { KivoApp, SPLASH_MS } from "./kivoApp";
-import { afterSplash, STATIC_SPLASH_ID, takeOverStaticSplash } from "./staticSplash";
+import { STATIC_SPLASH_ID, takeOverStaticSplash } from "./staticSplash";
 import { testState } from "./testState";
 
 const OFFLINE_SIGN_IN = { signIn: () => new Promise<never>(() => undefined) };
@@ -88,29 +88,6 @@ describe("the page's own splash, taken over by the app", () => {
       </I18nProvider>,
     );
     expect(container.querySelector(".splash")?.textContent).toContain("KIVO TV PLAYER");
-    app.stop();
-  });
-});
-
-describe("work held back until the splash has ended", () => {
-  it("runs once, when the splash timer ends it", () => {
-    const app = startedApp();
-    const task = vi.fn();
-    afterSplash(app.controller, task);
-    app.controller.update({ toastText: "still the splash" });
-    act(() => vi.advanceTimersByTime(SPLASH_MS - 1));
-    expect(task).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
-    app.controller.update({ toastText: "" });
-    expect(task).toHaveBeenCalledTimes(1);
-    app.stop();
-  });
-
-  it("runs at once past the splash", () => {
-    const app = startedApp(false);
-    const task = vi.fn();
-    afterSplash(app.controller, task);
-    expect(task).toHaveBeenCalledTimes(1);
     app.stop();
   });
 });
