@@ -37,10 +37,8 @@ const requestOutside = createLanguageRequests({
   },
 });
 
-const setLangOutside = (code: string) => requestOutside(code);
-
 function outsideProvider(): TranslatorContext {
-  return bindTranslator(getCurrentLanguage(), setLangOutside);
+  return bindTranslator(getCurrentLanguage(), requestOutside);
 }
 
 export const I18nReactContext = createContext<TranslatorContext | null>(null);
