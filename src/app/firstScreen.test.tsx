@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { I18nProvider } from "../i18n/I18nProvider";
 import { AppRoot } from "./AppRoot";
@@ -49,7 +49,8 @@ describe("work held for the first screen", () => {
     expect(screen.queryByRole("main")).toBeNull();
     expect(task).not.toHaveBeenCalled();
     await screen.findByRole("main", { name: "Home" }, { timeout: 5000 });
-    expect(task).toHaveBeenCalledTimes(1);
+    // The mark comes from an effect, which runs after the screen's commit.
+    await waitFor(() => expect(task).toHaveBeenCalledTimes(1));
     act(() => app.ops.openSettings());
     const late = vi.fn();
     app.afterFirstScreen(late);
