@@ -88,7 +88,7 @@ describe("search", () => {
   it("gives the same answers when each keystroke narrows the previous one, and when it widens again", () => {
     const many: BrowserItem[] = Array.from({ length: 500 }, (_, i) => ({ id: i, name: `Film ${i}` }));
     const derive = createListDeriver();
-    for (const searchText of ["f", "fi", "film 1", "film 12", "film 1", "x", "film 4"]) {
+    for (const searchText of ["f", "fi", "film 1", "film 12", "film 1", "film 13", "fil", "x", "film 4"]) {
       expect(derive(inputs({ items: many, searchText }))).toEqual(deriveList(inputs({ items: many, searchText })));
     }
     // A longer query may first match later in a name than the shorter one did.
@@ -109,6 +109,43 @@ describe("search", () => {
     const other = many.slice(0, 10);
     derive(inputs({ items: many, searchText: "film 1" }));
     expect(derive(inputs({ items: other, searchText: "film 1" })).map((i) => i.id)).toEqual([1]);
+  });
+});
+
+describe("while typing", () => {
+  const many: BrowserItem[] = Array.from({ length: 300 }, (_, i) => ({ id: i, name: i % 2 ? `Channel ${i}` : `Café ${i}` }));
+  const type = (derive: ReturnType<typeof createListDeriver>, searchText: string, more: Partial<ListInputs> = {}) => derive(inputs({ items: many, searchText, ...more }));
+
+  it("a key that leaves every match in answers with the same list, so nothing draws again", () => {
+    const derive = createListDeriver();
+    const ch = type(derive, "ch");
+    expect(type(derive, "cha")).toBe(ch);
+    expect(type(derive, "channel")).toBe(ch);
+    expect(type(derive, "channel 1")).not.toBe(ch);
+    expect(type(derive, "channel 1").length).toBe(deriveList(inputs({ items: many, searchText: "channel 1" })).length);
+  });
+
+  it("a deleted character gives back the list that query had", () => {
+    const derive = createListDeriver();
+    const c = type(derive, "c");
+    const ca = type(derive, "ca");
+    type(derive, "caf");
+    expect(type(derive, "ca")).toBe(ca);
+    expect(type(derive, "c")).toBe(c);
+    // Another branch from there is searched from the shorter query, not from the one left.
+    expect(type(derive, "ch").map((i) => i.id)).toEqual(deriveList(inputs({ items: many, searchText: "ch" })).map((i) => i.id));
+  });
+
+  it("starts over when the catalogue, the sort or the wording changes", () => {
+    const derive = createListDeriver();
+    const before = type(derive, "channel");
+    const renamed = many.map((item) => ({ ...item, name: `Film ${String(item.id)}` }));
+    expect(type(derive, "channel", { items: renamed })).toEqual([]);
+    expect(type(derive, "channel", { sort: "name" })).not.toBe(before);
+    expect(type(derive, "channel", { sort: "name" }).length).toBe(before.length);
+    const nameless: BrowserItem[] = [{ id: 1 }];
+    expect(type(derive, "channel 1", { items: nameless })).toHaveLength(1);
+    expect(type(derive, "channel 1", { items: nameless, fallbackKey: "fr", fallbackName: (n) => `Chaîne ${n}` })).toEqual([]);
   });
 });
 

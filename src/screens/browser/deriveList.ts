@@ -14,6 +14,7 @@ import type { FallbackName } from "./displayName";
 import { foldForSearch } from "./searchFold";
 import { searchNamesOf } from "./searchNames";
 import { sortOrderOf } from "./sortItems";
+import { narrow, scan, type Search } from "./typedSearch";
 
 export interface ContinueEntryLike {
   item?: unknown;
@@ -66,16 +67,16 @@ export function baseListOf(inputs: Pick<ListInputs, "section" | "category" | "it
   return itemsOfCategory(inputs.items, category);
 }
 
-interface LastSearch {
+/** The searches typed on one base list, sort and wording, each query a prefix of the next. */
+interface Typing {
   base: readonly BrowserItem[];
   sort: SortMode;
   fallbackKey: string;
-  query: string;
-  /** Positions in the base list that matched, in the sort's order. */
-  matches: Int32Array;
-  /** Where the query first occurs in each matched name. */
-  offsets: Int32Array;
+  searches: Search[];
 }
+
+/** Enough for any query typed by hand; the shortest prefixes go first. */
+const KEPT_SEARCHES = 32;
 
 const sortedLists = new WeakMap<Int32Array, BrowserItem[]>();
 
@@ -92,60 +93,34 @@ function sortedListOf(base: readonly BrowserItem[], order: Int32Array | null): r
 
 export type ListDeriver = (inputs: ListInputs) => readonly BrowserItem[];
 
-/** One per screen: it remembers the last search so a longer query only narrows its matches. */
+/**
+ * One per screen: it remembers the searches of the query being typed, so a longer query
+ * only narrows the last one's matches and a shorter one (a character deleted) is answered
+ * with the list it had.
+ */
 export function createListDeriver(): ListDeriver {
-  let last: LastSearch | null = null;
+  let typing: Typing | null = null;
   return (inputs) => {
     const base = baseListOf(inputs);
     const order = sortOrderOf(base, inputs.sort);
     // A query of nothing but marks folds to nothing, and so keeps everything, as a blank one.
     const query = foldForSearch(inputs.searchText.trim());
-    if (query === "") return sortedListOf(base, order);
-    const names = searchNamesOf(base, inputs.fallbackName, inputs.fallbackKey);
-    const narrows =
-      last !== null &&
-      last.base === base &&
-      last.sort === inputs.sort &&
-      last.fallbackKey === inputs.fallbackKey &&
-      query.startsWith(last.query);
-    const matches = new Int32Array(narrows && last ? last.matches.length : base.length);
-    const offsets = new Int32Array(matches.length);
-    let found = 0;
-    if (narrows && last) {
-      // Every match of the longer query is a match of the shorter one, and its first
-      // occurrence cannot come before the shorter one's: a typed character usually
-      // just continues the earlier match, which one comparison confirms.
-      const grown = last.query.length;
-      const next = query.length === grown + 1 ? query.charCodeAt(grown) : -1;
-      const { matches: before, offsets: beforeAt } = last;
-      for (let i = 0; i < before.length; i += 1) {
-        const at = before[i];
-        const name = names[at];
-        const from = beforeAt[i];
-        const where = name.charCodeAt(from + grown) === next && next >= 0 ? from : name.indexOf(query, from);
-        if (where >= 0) {
-          matches[found] = at;
-          offsets[found] = where;
-          found += 1;
-        }
-      }
-    } else {
-      for (let i = 0; i < base.length; i += 1) {
-        const at = order ? order[i] : i;
-        const where = names[at].indexOf(query);
-        if (where >= 0) {
-          matches[found] = at;
-          offsets[found] = where;
-          found += 1;
-        }
-      }
+    if (query === "") {
+      typing = null;
+      return sortedListOf(base, order);
     }
-    const kept = matches.subarray(0, found);
-    const keptAt = offsets.subarray(0, found);
-    last = { base, sort: inputs.sort, fallbackKey: inputs.fallbackKey, query, matches: kept, offsets: keptAt };
-    const out = new Array<BrowserItem>(found);
-    for (let i = 0; i < found; i += 1) out[i] = base[kept[i]];
-    return out;
+    const names = searchNamesOf(base, inputs.fallbackName, inputs.fallbackKey);
+    if (!typing || typing.base !== base || typing.sort !== inputs.sort || typing.fallbackKey !== inputs.fallbackKey) {
+      typing = { base, sort: inputs.sort, fallbackKey: inputs.fallbackKey, searches: [] };
+    }
+    const { searches } = typing;
+    while (searches.length > 0 && !query.startsWith(searches[searches.length - 1].query)) searches.pop();
+    const from = searches.length > 0 ? searches[searches.length - 1] : undefined;
+    if (from && from.query === query) return from.list;
+    const search = from ? narrow(from, query, base, names) : scan(query, base, names, order);
+    searches.push(search);
+    if (searches.length > KEPT_SEARCHES) searches.shift();
+    return search.list;
   };
 }
 
