@@ -105,6 +105,12 @@ describe("search", () => {
       expect(folding(inputs({ items: accented, searchText })), searchText).toEqual(deriveList(inputs({ items: accented, searchText })));
     }
     expect(folding(inputs({ items: accented, searchText: "قناة" })).map((i) => i.id)).toEqual([3, 4]);
+    // Names are searched one by one: a query never runs on from the end of one into the next.
+    const ends: BrowserItem[] = ["ab", "cd", "b", "📺", "x📺"].map((name, id) => ({ id, name }));
+    const across = createListDeriver();
+    for (const [searchText, ids] of [["bc", []], ["b", [0, 2]], ["ab", [0]], ["abc", []], ["📺", [3, 4]], ["x📺", [4]], ["\udcfa", [3, 4]]] as const) {
+      expect(across(inputs({ items: ends, searchText })).map((i) => i.id), searchText).toEqual(ids);
+    }
     // Same query on a different item array is searched afresh.
     const other = many.slice(0, 10);
     derive(inputs({ items: many, searchText: "film 1" }));

@@ -1,5 +1,7 @@
 // Substring search over the folded names of a base list: a first scan, and the narrowing
-// of an earlier search's matches when the query grows.
+// of an earlier search's matches when the query grows. The names are read from one flat
+// array of UTF-16 code units: reading a hundred thousand strings one by one costs a
+// television several times what the comparisons do.
 import type { BrowserItem } from "./browserTypes";
 
 export interface Search {
@@ -11,6 +13,57 @@ export interface Search {
   list: readonly BrowserItem[];
 }
 
+interface FlatNames {
+  /** Every name's code units, one name after the other. */
+  units: Uint16Array;
+  /** Where each name starts in `units`; one more entry marks the end of the last. */
+  starts: Int32Array;
+}
+
+const flats = new WeakMap<readonly string[], FlatNames>();
+
+function flatOf(names: readonly string[]): FlatNames {
+  let flat = flats.get(names);
+  if (flat) return flat;
+  const starts = new Int32Array(names.length + 1);
+  let total = 0;
+  for (let i = 0; i < names.length; i += 1) {
+    starts[i] = total;
+    total += names[i].length;
+  }
+  starts[names.length] = total;
+  const units = new Uint16Array(total);
+  for (let i = 0; i < names.length; i += 1) {
+    const name = names[i];
+    const at = starts[i];
+    for (let j = 0; j < name.length; j += 1) units[at + j] = name.charCodeAt(j);
+  }
+  flat = { units, starts };
+  flats.set(names, flat);
+  return flat;
+}
+
+function unitsOf(query: string): Uint16Array {
+  const units = new Uint16Array(query.length);
+  for (let i = 0; i < query.length; i += 1) units[i] = query.charCodeAt(i);
+  return units;
+}
+
+/** Where `query` first occurs in name `at` from offset `from`, as `indexOf` answers; -1 when it does not. */
+function indexIn(flat: FlatNames, at: number, query: Uint16Array, from: number): number {
+  const { units, starts } = flat;
+  const start = starts[at];
+  const last = starts[at + 1] - query.length;
+  const first = query[0];
+  for (let p = start + from; p <= last; p += 1) {
+    if (units[p] !== first) continue;
+    let k = 1;
+    while (k < query.length && units[p + k] === query[k]) k += 1;
+    if (k === query.length) return p - start;
+  }
+  return -1;
+}
+
 function searchOf(query: string, base: readonly BrowserItem[], matches: Int32Array, offsets: Int32Array, found: number): Search {
   // Copied to their length, so a short answer does not hold the whole list's buffers.
   const kept = matches.slice(0, found);
@@ -19,13 +72,16 @@ function searchOf(query: string, base: readonly BrowserItem[], matches: Int32Arr
   return { query, matches: kept, offsets: offsets.slice(0, found), list };
 }
 
+/** `query` is not empty. */
 export function scan(query: string, base: readonly BrowserItem[], names: readonly string[], order: Int32Array | null): Search {
+  const flat = flatOf(names);
+  const units = unitsOf(query);
   const matches = new Int32Array(base.length);
   const offsets = new Int32Array(base.length);
   let found = 0;
   for (let i = 0; i < base.length; i += 1) {
     const at = order ? order[i] : i;
-    const where = names[at].indexOf(query);
+    const where = indexIn(flat, at, units, 0);
     if (where >= 0) {
       matches[found] = at;
       offsets[found] = where;
@@ -37,9 +93,11 @@ export function scan(query: string, base: readonly BrowserItem[], names: readonl
 
 /** Every match of a longer query is a match of the shorter one, found no earlier in the name. */
 export function narrow(from: Search, query: string, base: readonly BrowserItem[], names: readonly string[]): Search {
+  const flat = flatOf(names);
+  const units = unitsOf(query);
   const grown = from.query.length;
   // A typed character usually just continues the earlier match, which one comparison confirms.
-  const next = query.length === grown + 1 ? query.charCodeAt(grown) : -1;
+  const next = query.length === grown + 1 ? units[grown] : -1;
   const { matches: before, offsets: beforeAt } = from;
   const matches = new Int32Array(before.length);
   const offsets = new Int32Array(before.length);
@@ -47,9 +105,9 @@ export function narrow(from: Search, query: string, base: readonly BrowserItem[]
   let moved = false;
   for (let i = 0; i < before.length; i += 1) {
     const at = before[i];
-    const name = names[at];
     const start = beforeAt[i];
-    const where = next >= 0 && name.charCodeAt(start + grown) === next ? start : name.indexOf(query, start);
+    const p = flat.starts[at] + start + grown;
+    const where = next >= 0 && p < flat.starts[at + 1] && flat.units[p] === next ? start : indexIn(flat, at, units, start);
     if (where >= 0) {
       matches[found] = at;
       offsets[found] = where;
