@@ -1,6 +1,7 @@
 // The catalog browser on a 100 000-channel live section, in Chromium against the production
 // build: (a) opening the section again with the catalogue cached, to the first cards painted;
-// (b) a keystroke in the search field to the updated list painted; (c) the heap after loading.
+// (b) a keystroke in the search field to the updated list painted, plain and with the CPU
+// slowed 4×, and the pictures the keys ask for; (c) the heap after loading.
 // The generated channels carry PNG logos, as providers send; BENCH_NO_IMAGES=1 refuses them
 // to see the browser's share without pictures. (d) One remote arrow press on a list paged to
 // 5 000 cards, to the frame that shows the focus moved, plain and with the CPU slowed 4× and 6×.
@@ -8,7 +9,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type CDPSession, type Page } from "@playwright/test";
+import { chromium, type CDPSession, type Page, type Request } from "@playwright/test";
 import { createFixtureHandler } from "../server/fixture/index";
 import { serveStatic } from "../server/staticFiles";
 import { installPressTimer, pageTo, pressTimes } from "./remotePress";
@@ -17,6 +18,8 @@ const LIVE_COUNT = 100_000;
 const PROFILE_ID = "xtream_bench";
 const GOAL_OPEN_MS = 300;
 const GOAL_KEY_MEDIAN_MS = 16;
+const GOAL_KEY_MEDIAN_4X_MS = 50;
+const KEY_SLOWDOWNS = [1, 4];
 const GOAL_HEAP_FACTOR = 3;
 const OPEN_RUNS = 5;
 const QUERIES = ["c", "ch", "cha", "chan", "chann", "channe", "channel", "channel ", "channel 9", "channel 99", "channel 999"];
@@ -192,15 +195,38 @@ export default async function benchBrowser(): Promise<void> {
       await page.waitForTimeout(1500);
     }
 
-    // (b) Keystrokes in the search field.
+    // (b) Keystrokes in the search field, plain and with the CPU slowed 4×; the card
+    // pictures asked for while typing count the downloads each key starts.
     await page.locator(".browser-search__field").click();
     await installKeyTimer(page);
-    await typeQueries(page, cdp, [...QUERIES, ...MORE_QUERIES]);
-    await page.waitForTimeout(200);
-    const keyTimes = (await page.evaluate(() => (window as unknown as { __keyTimes: KeyTiming[] }).__keyTimes)) as KeyTiming[];
-    const frames = keyTimes.map((k) => k.frame);
-    const handling = keyTimes.map((k) => k.handling);
-    const toPaint = keyTimes.map((k) => k.toPaint);
+    const keyLines: string[] = [];
+    for (const rate of KEY_SLOWDOWNS) {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+      await page.evaluate(() => {
+        (window as unknown as { __keyTimes: KeyTiming[] }).__keyTimes = [];
+      });
+      const pictures = new Map<string, number>();
+      const countPicture = (request: Request) => {
+        if (request.resourceType() === "image") pictures.set(request.url(), (pictures.get(request.url()) ?? 0) + 1);
+      };
+      page.on("request", countPicture);
+      await typeQueries(page, cdp, [...QUERIES, ...MORE_QUERIES]);
+      await page.waitForTimeout(200 * rate);
+      page.off("request", countPicture);
+      const keyTimes = (await page.evaluate(() => (window as unknown as { __keyTimes: KeyTiming[] }).__keyTimes)) as KeyTiming[];
+      const toPaint = keyTimes.map((k) => k.toPaint);
+      const handling = keyTimes.map((k) => k.handling);
+      const frames = keyTimes.map((k) => k.frame);
+      const goal = rate === 1 ? GOAL_KEY_MEDIAN_MS : GOAL_KEY_MEDIAN_4X_MS;
+      const requested = [...pictures.values()].reduce((a, b) => a + b, 0);
+      keyLines.push(
+        `${rate}× CPU, ${keyTimes.length} keys: median ${ms(median(toPaint))}, p95 ${ms(percentile(toPaint, 95))} (goal: median under ${goal} ms); ` +
+          `handling the key: median ${ms(median(handling))}, p95 ${ms(percentile(handling, 95))}; ` +
+          `the frame that draws it: median ${ms(median(frames))}, p95 ${ms(percentile(frames, 95))}; ` +
+          `${requested} pictures requested (${(requested / Math.max(1, keyTimes.length)).toFixed(1)} a key), ${requested - pictures.size} of them again`,
+      );
+    }
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
 
     // (d) Cleared search, the list paged to 5 000 cards, the focus on a card far down.
     await page.locator(".browser-search__field").fill("");
@@ -228,9 +254,7 @@ export default async function benchBrowser(): Promise<void> {
       `live section of ${LIVE_COUNT} channels, ${mb(jsonBytes)} of JSON; first load from the server ${coldMs} ms\n` +
         `(a) reopen with the catalogue cached → first cards painted: median ${ms(median(openTimes))}, ` +
         `worst ${ms(Math.max(...openTimes))} over ${openTimes.length} runs (goal under ${GOAL_OPEN_MS} ms)\n` +
-        `(b) keystroke → list painted, ${keyTimes.length} keys: median ${ms(median(toPaint))}, p95 ${ms(percentile(toPaint, 95))} ` +
-        `(goal: median under ${GOAL_KEY_MEDIAN_MS} ms); handling the key: median ${ms(median(handling))}, p95 ${ms(percentile(handling, 95))}; ` +
-        `the frame that draws it: median ${ms(median(frames))}, p95 ${ms(percentile(frames, 95))}\n` +
+        `(b) keystroke → list painted: ${keyLines.join("; ")}\n` +
         `(c) heap after load ${mb(heap.usedSize)} = ${(heap.usedSize / jsonBytes).toFixed(2)} × the JSON ` +
         `(goal under ${GOAL_HEAP_FACTOR} ×)\n` +
         `(d) arrow down on a list paged to ${PAGED_CARDS} cards (${shownLine.trim()}), ${drawn} cards drawn before and ${drawnAfter} after ` +
