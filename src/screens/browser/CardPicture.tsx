@@ -1,13 +1,14 @@
 import { useEffect, useState, type ReactNode } from "react";
-import { whenPicturesSettle } from "./pictureSettle";
+import { picturesHeld, whenPicturesSettle } from "./pictureSettle";
 
 /**
- * The address the picture shows. A card drawn for the first time shows its picture
- * at once; when the card is given another item, the new picture waits until the list
- * settles, and the old one is hidden meanwhile rather than shown beside the new name.
+ * The address the picture shows. A card drawn while the list stands still (opening,
+ * scrolling, the next page) shows its picture at once; a card drawn for a changed list,
+ * or given another item, waits until the list settles, the old picture hidden meanwhile
+ * rather than shown beside the new name.
  */
 function useSettledUrl(url: string): string {
-  const [settled, setSettled] = useState(url);
+  const [settled, setSettled] = useState(() => (picturesHeld() ? "" : url));
   useEffect(() => {
     if (settled === url) return undefined;
     return whenPicturesSettle(() => setSettled(url));

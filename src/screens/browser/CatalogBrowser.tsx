@@ -219,6 +219,7 @@ export function CatalogBrowser(props: CatalogBrowserProps) {
               onRetry={onRefresh}
               onShowMore={m.showMore}
               cardFocusRef={cardFocusRef}
+              focusFallbackRef={m.searchFieldRef}
             />
           </main>
           {live && (

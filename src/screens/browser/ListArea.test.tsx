@@ -1,8 +1,9 @@
 import { act, fireEvent, render } from "@testing-library/react";
 import { useState } from "react";
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PAGE_SIZE, type BrowserItem } from "./browserTypes";
 import { ListArea } from "./ListArea";
+import { PICTURE_SETTLE_MS } from "./pictureSettle";
 
 const LIST: BrowserItem[] = Array.from({ length: 75 }, (_, i) => ({ stream_id: i + 1, name: `Film ${i + 1}`, mediaType: "vod" }));
 const t = (key: string, params?: Record<string, unknown>) => (key === "browser.loadMore" ? `Show more (${String(params?.count)} left)` : key);
@@ -72,5 +73,76 @@ describe("paging by remote", () => {
     render(<Paged />);
     act(() => card("Film 35").focus());
     expect(drawnCount()).toBe(36);
+  });
+});
+
+describe("the list changing under the drawn cards", () => {
+  const field = { current: null as HTMLInputElement | null };
+  function Shown({ list }: { list: BrowserItem[] }) {
+    return (
+      <>
+        <input ref={field} aria-label="search" />
+        <ListArea
+          t={t}
+          live={false}
+          loading={false}
+          error=""
+          list={list}
+          visibleCount={PAGE_SIZE}
+          profileId="p1"
+          favoritesMap={{}}
+          selectedKey={null}
+          previewedKey={null}
+          nameOf={(item) => String(item.name)}
+          onActivate={() => undefined}
+          onToggleFavorite={() => undefined}
+          onRetry={() => undefined}
+          onShowMore={() => undefined}
+          focusFallbackRef={field}
+        />
+      </>
+    );
+  }
+
+  it("a focused card the shorter list leaves out hands the focus to the first card, then to the search field", () => {
+    const view = render(<Shown list={LIST} />);
+    act(() => card("Film 20").focus());
+    view.rerender(<Shown list={LIST.slice(40, 45)} />);
+    expect(document.activeElement).toBe(card("Film 41"));
+    act(() => card("Film 42").focus());
+    view.rerender(<Shown list={LIST.slice(60, 70)} />);
+    // The card at that place now shows another item and keeps the focus.
+    expect(document.activeElement).toBe(card("Film 62"));
+    view.rerender(<Shown list={[]} />);
+    expect(document.activeElement).toBe(field.current);
+  });
+
+  it("a focus elsewhere is left alone", () => {
+    const view = render(<Shown list={LIST} />);
+    act(() => card("Film 20").focus());
+    act(() => field.current?.focus());
+    view.rerender(<Shown list={LIST.slice(0, 3)} />);
+    expect(document.activeElement).toBe(field.current);
+  });
+
+  describe("pictures", () => {
+    beforeEach(async () => {
+      // Lists changed by the tests before have started a wait of their own.
+      await new Promise((done) => setTimeout(done, PICTURE_SETTLE_MS + 10));
+      vi.useFakeTimers();
+    });
+    afterEach(() => vi.useRealTimers());
+    const withPictures = LIST.map((item) => ({ ...item, stream_icon: `http://img.test/${String(item.stream_id)}.png` }));
+    const pictureOf = (name: string) => card(name).querySelector("img") as HTMLImageElement;
+
+    it("cards drawn for a changed list wait for it to settle; cards drawn with the list show theirs at once", () => {
+      const view = render(<Shown list={withPictures.slice(0, 2)} />);
+      expect(pictureOf("Film 2").getAttribute("src")).toBe("http://img.test/2.png");
+      view.rerender(<Shown list={withPictures.slice(0, 5)} />);
+      expect(pictureOf("Film 5").hasAttribute("src")).toBe(false);
+      act(() => vi.advanceTimersByTime(PICTURE_SETTLE_MS));
+      expect(pictureOf("Film 5").getAttribute("src")).toBe("http://img.test/5.png");
+      expect(pictureOf("Film 2").getAttribute("src")).toBe("http://img.test/2.png");
+    });
   });
 });

@@ -4,8 +4,10 @@ import type { BrowserItem } from "./browserTypes";
 import { ChannelCard } from "./ChannelCard";
 import { EmptyState } from "./EmptyState";
 import { remainingCount, visibleSlice } from "./paging";
+import { holdPictures } from "./pictureSettle";
 import { PosterCard } from "./PosterCard";
 import { useCardGrid, type CardGrid } from "./useCardGrid";
+import { useFocusKeeper } from "./useFocusKeeper";
 
 const PLACEHOLDER_CARDS = 12;
 
@@ -27,6 +29,8 @@ export interface ListAreaProps {
   onShowMore: () => void;
   /** Filled with the grid's way of drawing and focusing a card that is not drawn. */
   cardFocusRef?: RefObject<CardGrid["focusCard"] | null>;
+  /** Takes the focus when the list loses the focused card and has no card left. */
+  focusFallbackRef?: RefObject<HTMLElement | null>;
 }
 
 export const ListArea = memo(function ListArea(p: ListAreaProps) {
@@ -35,6 +39,13 @@ export const ListArea = memo(function ListArea(p: ListAreaProps) {
   const shownCount = Math.min(p.list.length, p.visibleCount);
   const left = remainingCount(p.list.length, p.visibleCount);
   const grid = useCardGrid(gridRef, shownCount, left > 0, p.onShowMore);
+  useFocusKeeper(gridRef, p.focusFallbackRef);
+  // Cards drawn for a changed list wait for it to settle before asking for their pictures.
+  const drawnList = useRef(p.list);
+  if (drawnList.current !== p.list && drawnList.current.length > 0) holdPictures();
+  useLayoutEffect(() => {
+    drawnList.current = p.list;
+  });
   const { cardFocusRef } = p;
   const { focusCard } = grid;
   useLayoutEffect(() => {
@@ -85,6 +96,8 @@ export const ListArea = memo(function ListArea(p: ListAreaProps) {
           // Cards are keyed by their place: a keystroke that changes the list refills the
           // same elements instead of tearing them down, and a card the window keeps
           // (the focused one above all) stays the same element while the window moves.
+          // Measured against cards keyed by their items, refilling costs the page less:
+          // most keys that change the list replace most of the cards drawn.
           return (
             <Card
               key={slot}

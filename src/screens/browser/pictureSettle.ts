@@ -26,3 +26,14 @@ export function whenPicturesSettle(callback: () => void): () => void {
     waiting.delete(entry);
   };
 }
+
+/** The list changed: pictures of cards drawn now wait, as those of cards given another item do. */
+export function holdPictures(): void {
+  if (timer !== null) clearTimeout(timer);
+  timer = setTimeout(release, PICTURE_SETTLE_MS);
+}
+
+/** Whether pictures are waiting for the list to settle. */
+export function picturesHeld(): boolean {
+  return timer !== null;
+}
