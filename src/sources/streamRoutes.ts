@@ -3,6 +3,8 @@ import { isScalar, providerText } from "./providerText";
 import { translateCurrent } from "../i18n/translator";
 import { firstNonEmpty, type MediaItem } from "../store/mediaKey";
 import { normalizeServerUrl } from "./serverUrl";
+import { now } from "../platform/clock";
+import { playlistCatchupUrl } from "./playlistCatchup";
 
 export type RouteFormat = "hls" | "mpegts" | "native";
 
@@ -222,17 +224,23 @@ export function buildCatchupUrl(profile: RouteProfile, channel: MediaItem, progr
   return `${server}/timeshift/${user}/${pass}/${catchupMinutes(programme)}/${catchupStartText(programme.startMs)}/${streamId}.m3u8`;
 }
 
-/** A past programme of a channel as a live item playing from the server's archive. */
+/**
+ * A past programme of a channel as a live item playing from the archive: the server's
+ * timeshift route, or for a playlist channel the address its catch-up attributes give.
+ */
 export function buildCatchupItem(
   profile: RouteProfile | null | undefined,
   channel: MediaItem | null | undefined,
   programme: CatchupProgramme | null | undefined,
+  nowMs: number = now(),
 ): MediaItem | null | undefined {
   if (!profile || !channel || !programme) return channel;
   const channelName = firstNonEmpty(channel.name);
   const title = firstNonEmpty(programme.title);
   if (hasDirectUrl(channel)) {
-    return { ...channel, name: translateCurrent("epg.catchupItemTitle", { channel: channelName, program: title }) };
+    const name = translateCurrent("epg.catchupItemTitle", { channel: channelName, program: title });
+    const archived = playlistCatchupUrl(channel, programme, nowMs);
+    return archived ? { ...channel, name, mediaType: "live", direct_url: archived } : { ...channel, name };
   }
   return {
     ...channel,

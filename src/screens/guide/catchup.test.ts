@@ -58,3 +58,10 @@ describe("the catch-up item", () => {
     expect(buildCatchupItem(PROFILE, null, { title: "x", startMs: 0, endMs: 1 })).toBeNull();
   });
 });
+
+describe("a hostile stream id", () => {
+  it("stays one path segment of the timeshift address", () => {
+    const item = buildCatchupItem(PROFILE, { stream_id: "1/../../admin?x=", name: "A" }, { title: "x", startMs: 0, endMs: 600_000 });
+    expect(String(item?.direct_url)).toMatch(/\/timeshift\/ali%20baba\/p%26w%2F1\/10\/[^/]+\/1%2F\.\.%2F\.\.%2Fadmin%3Fx%3D\.m3u8$/);
+  });
+});
