@@ -7,7 +7,7 @@ import { now } from "../platform/clock";
 import { translateCurrent } from "../i18n/translator";
 import { CatchupLines, readHeaderCatchup, type PlaylistCatchup } from "./m3uCatchup";
 import {
-  AttributeCursor,
+  AttributeScan,
   CommaFinder,
   GroupTexts,
   LineEnds,
@@ -43,6 +43,11 @@ const PLAYLIST_RATING = "8.5";
 const STREAM_ID_PREFIX = "m3u_";
 const CH_HASH = 35;
 const CH_CR = 13;
+/** The attributes an #EXTINF line is read for, and their places in AttributeScan.at. */
+const ATTRIBUTES = ["group-title", "tvg-logo", "tvg-id"];
+const GROUP = 0;
+const LOGO = 1;
+const GUIDE_ID = 2;
 
 export function parseM3u(text: unknown): PlaylistItem[] {
   if (typeof text !== "string" || text === "") return [];
@@ -52,9 +57,8 @@ export function parseM3u(text: unknown): PlaylistItem[] {
   const channelName = new NumberedName("browser.channelFallback");
   const streamName = new NumberedName("browser.streamFallback");
   const kind: UrlKind = { extension: "", vod: false };
-  const groupOpen = new AttributeCursor(text, "group-title");
-  const logoOpen = new AttributeCursor(text, "tvg-logo");
-  const guideIdOpen = new AttributeCursor(text, "tvg-id");
+  const attributes = new AttributeScan(text, ATTRIBUTES);
+  const at = attributes.at;
   const question = new NeedleCursor(text, "?");
   const commas = new CommaFinder(text);
   const groups = new GroupTexts(text);
@@ -84,16 +88,11 @@ export function parseM3u(text: unknown): PlaylistItem[] {
 
     if (first === CH_HASH) {
       if (!isExtinf(text, a, b)) continue;
+      attributes.scan(a, b);
       let category = imported;
-      const groupAt = groupOpen.find(a);
-      if (groupAt >= 0 && groupAt <= b) category = groups.read(groupAt, b) || imported;
-      let logo = "";
-      const logoAt = logoOpen.find(a);
-      if (logoAt >= 0 && logoAt <= b) logo = quotedValue(text, logoAt, b);
-      let guideId = "";
-      let guideIdAt = leadingGuideId(text, a, b);
-      if (guideIdAt < 0) guideIdAt = guideIdOpen.find(a);
-      if (guideIdAt >= 0 && guideIdAt <= b) guideId = shortQuotedValue(text, guideIdAt, b);
+      if (at[GROUP] >= 0) category = groups.read(at[GROUP], b) || imported;
+      const logo = at[LOGO] < 0 ? "" : quotedValue(text, at[LOGO], b);
+      const guideId = at[GUIDE_ID] < 0 ? "" : quotedValue(text, at[GUIDE_ID], b);
       const comma = commas.last(a, b);
       const title = comma < 0 ? "" : trimmedSlice(text, comma + 1, b);
       // A nameless entry is numbered when its address comes: no item is made in between.
@@ -123,43 +122,6 @@ export function parseM3u(text: unknown): PlaylistItem[] {
     items.push(item);
   }
   return items;
-}
-
-const GUIDE_ID_OPENING = 'tvg-id="';
-
-/**
- * Where the value of a `tvg-id` written first, right after the duration, begins; else -1.
- * Most playlists write it there, and comparing in place is much cheaper than the
- * letter-case-blind search, which stays for every other line.
- */
-function leadingGuideId(text: string, at: number, end: number): number {
-  let i = at + 8;
-  for (;;) {
-    if (i >= end) return -1;
-    const c = text.charCodeAt(i);
-    if (c === 32) break;
-    // Only a duration before the blank: no other text where an earlier opening could hide.
-    if (!((c >= 48 && c <= 57) || c === 45 || c === 46)) return -1;
-    i += 1;
-  }
-  i += 1;
-  if (end - i < GUIDE_ID_OPENING.length) return -1;
-  for (let k = 0; k < GUIDE_ID_OPENING.length; k += 1) {
-    const c = text.charCodeAt(i + k);
-    if ((c >= 65 && c <= 90 ? c | 32 : c) !== GUIDE_ID_OPENING.charCodeAt(k)) return -1;
-  }
-  return i + GUIDE_ID_OPENING.length;
-}
-
-/**
- * quotedValue for a value of a few characters: the native search costs more
- * to start on a long two-byte text than a short loop costs to finish.
- */
-function shortQuotedValue(text: string, from: number, end: number): string {
-  for (let i = from; i < end; i += 1) {
-    if (text.charCodeAt(i) === 34) return trimmedSlice(text, from, i);
-  }
-  return "";
 }
 
 // Never in a catalogue text, so it marks exactly where the number goes.
