@@ -138,14 +138,25 @@ describe("bad input: what is broken is skipped, the rest kept and counted", () =
     expect(status).toMatchObject({ ok: true, code: "TRUNCATED", programmes: 500 });
   });
 
-  it.skipIf(typeof DecompressionStream !== "function")("a damaged gzip stream the platform rejects keeps what came before", async () => {
+  describe.each([
+    ["fflate", true],
+    ["the platform's DecompressionStream", false],
+  ])("a damaged gzip stream, inflated by %s", (_name, useFflate) => {
     const good = Array.from({ length: 500 }, (_, i) => show("one.tv", NOW + i * 60_000, NOW + (i + 1) * 60_000, `P${i}`));
     const filler = Array.from({ length: 8000 }, (_, i) => show("elsewhere", NOW, NOW + HOUR, `F${(i * 2654435761) % 1e9}`));
-    const damaged = gzipSync(encode(xmltvDocument([["one.tv", "One"]], [...good, ...filler])));
-    const at = Math.floor(damaged.length * 0.75);
-    damaged.fill(0xff, at, at + 64);
-    const { status } = await read(pieces(damaged, 4096));
-    expect(status).toMatchObject({ ok: true, code: "TRUNCATED", programmes: 500 });
+    const gz = gzipSync(encode(xmltvDocument([["one.tv", "One"]], [...good, ...filler])));
+    const at = Math.floor(gz.length * 0.75);
+    const overwritten = gz.slice().fill(0xff, at, at + 64);
+    const wrongCrc = gz.slice();
+    wrongCrc[gz.length - 8] ^= 0x01;
+
+    it.skipIf(!useFflate && typeof DecompressionStream !== "function").each([
+      ["overwritten bytes", overwritten],
+      ["a wrong CRC-32", wrongCrc],
+    ])("with %s keeps what came before", async (_damage, damaged) => {
+      const { status } = await read(pieces(damaged, 4096), { text: { useFflate } });
+      expect(status).toMatchObject({ ok: true, code: "TRUNCATED", programmes: 500 });
+    });
   });
 
   it.each([

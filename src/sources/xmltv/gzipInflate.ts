@@ -2,6 +2,7 @@
 // where there is one, else fflate. Output goes to a sink as it is made, so a
 // bomb is stopped by the caller's decoded-bytes cap, never held whole.
 import { Gunzip } from "fflate";
+import { GzipMemberCheck } from "./gzipCheck";
 
 export type ByteSink = (bytes: Uint8Array) => void;
 
@@ -19,17 +20,25 @@ export function isGzip(head: Uint8Array): boolean {
 }
 
 export function fflateInflater(sink: ByteSink): Inflater {
+  const check = new GzipMemberCheck();
   const gunzip = new Gunzip((data) => {
-    if (data.length > 0) sink(data);
+    if (data.length === 0) return;
+    check.output(data);
+    sink(data);
   });
+  // Called between the output of one member and the next.
+  gunzip.onmember = (offset) => check.memberAt(offset);
   return {
     async push(chunk) {
       for (let at = 0; at < chunk.length; at += FFLATE_PIECE_BYTES) {
-        gunzip.push(chunk.subarray(at, Math.min(chunk.length, at + FFLATE_PIECE_BYTES)), false);
+        const piece = chunk.subarray(at, Math.min(chunk.length, at + FFLATE_PIECE_BYTES));
+        check.input(piece);
+        gunzip.push(piece, false);
       }
     },
     async end() {
       gunzip.push(new Uint8Array(0), true);
+      check.end();
     },
     cancel: () => undefined,
   };
