@@ -25,7 +25,7 @@ const Settings = lazyRetrying(loaders.settings);
 
 /** Starts fetching every screen; called once at start, during the splash. */
 export function preloadScreens(): void {
-  for (const load of Object.values(loaders)) load().catch(() => undefined);
+  for (const screen of [SourceScreen, Home, Browser, Settings]) void screen.preload();
 }
 
 function ScreenBoundary({ app, children }: { app: KivoApp; children: ReactNode }) {
