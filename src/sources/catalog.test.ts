@@ -10,6 +10,8 @@ import {
   setPlaylistItems,
   type CatalogRecord,
 } from "./catalog";
+import { readStoredObject } from "./catalogStore";
+import { partedWritesSettled } from "./storedParts";
 import { fakeFetch, json, resetFakeHosts, text, type FakeAnswer } from "./testing/fakeHosts";
 import { HOSTILE_VALUES } from "./testing/hostileValues";
 
@@ -227,7 +229,9 @@ describe("storing catalog records", () => {
   it("stores 25000 items", async () => {
     xtreamServer({ get_live_categories: () => json([]), get_live_streams: streams(25_000) });
     await loadCatalog(XTREAM);
-    expect(JSON.parse(storageGet("kivo_catalog_v2:p1:live") ?? "{}").items).toHaveLength(25_000);
+    // A long record goes to storage in parts, in the background.
+    await partedWritesSettled();
+    expect(readStoredObject("kivo_catalog_v2:p1:live")?.items).toHaveLength(25_000);
   });
 
   it("keeps a record in memory when the storage refuses the write", async () => {

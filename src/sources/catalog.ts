@@ -9,19 +9,22 @@ import {
   catalogMemory,
   clearStores,
   isObject,
+  MAX_STORED_ITEMS,
   playlistGuideMemory,
   playlistMemory,
   readStoredObject,
   SERIES_LIFE_MS,
   seriesMemory,
+  storeCatalogRecord,
   storeRecord,
-  streamTextMemory,
+  streamMarkMemory,
   type CatalogRecord,
   type SeriesInfoRecord,
 } from "./catalogStore";
-import { keepsForSection, playlistCategories, sectionOf, toCatalogItems, type Section } from "./catalogItems";
+import { keepsForSection, playlistCategories, sectionOf, type Section } from "./catalogItems";
+import { forgetStreamTexts, itemsTextInSlices, streamListReader, type StreamListAnswer } from "./streamListReader";
 import { parseM3u, readM3uGuideUrls } from "./m3u";
-import { fetchPlaylistText, parseJsonBody, requestJson } from "./transport";
+import { fetchPlaylistText, requestJson } from "./transport";
 import { buildXtreamUrl } from "./xtream";
 
 export type { CatalogItem, CatalogRecord, SeriesInfoRecord } from "./catalogStore";
@@ -129,9 +132,10 @@ const XTREAM_ACTIONS: Record<Section, [string, string]> = {
   series: ["get_series_categories", "get_series"],
 };
 
-function keep(memoryKey: string, storageKey: string, record: CatalogRecord, store = true): CatalogRecord {
+/** Into memory at once; into storage as text worked out in slices where it is not given. */
+async function keep(memoryKey: string, storageKey: string, record: CatalogRecord, store = true, itemsText: string | null = null): Promise<CatalogRecord> {
   catalogMemory.set(memoryKey, record);
-  if (store) storeRecord(storageKey, record);
+  if (store && record.items.length <= MAX_STORED_ITEMS) storeCatalogRecord(storageKey, record, itemsText ?? (await itemsTextInSlices(record.items)));
   return record;
 }
 
@@ -153,27 +157,17 @@ export async function fetchCatalog(
   const categoryUrl = buildXtreamUrl(profile, { action: categoryAction });
   const streamUrl = buildXtreamUrl(profile, { action: streamAction });
   const shown = catalogMemory.get(memoryKey);
-  const shownText = shown ? streamTextMemory.get(memoryKey) : undefined;
-  let streamText: string | undefined;
-  let unchanged = false;
   // The stream list is compared as text before it is parsed: an answer equal to the
   // one shown keeps its items, so nothing is parsed, mapped or derived again.
-  const decodeStreams = (body: unknown): unknown => {
-    if (typeof body !== "string") return parseJsonBody(body);
-    streamText = body;
-    if (body === shownText) {
-      unchanged = true;
-      return null;
-    }
-    return parseJsonBody(body);
-  };
-  const [categories, streams] = await Promise.all([requestJson(categoryUrl), requestJson(streamUrl, decodeStreams)]);
-  if (streamText === undefined) streamTextMemory.delete(memoryKey);
-  else streamTextMemory.set(memoryKey, streamText);
+  const reader = streamListReader(memoryKey, kind, shown ? streamMarkMemory.get(memoryKey) : undefined);
+  const [categories, streams] = await Promise.all([requestJson(categoryUrl), requestJson(streamUrl, reader.decode, reader.get)]);
+  const answer = streams.data as StreamListAnswer;
+  if (answer.mark === undefined) streamMarkMemory.delete(memoryKey);
+  else streamMarkMemory.set(memoryKey, answer.mark);
   const answered = Array.isArray(categories.data) ? categories.data : [];
   // Equal categories keep their list too, so what is derived from it stays valid.
   const categoryList = shown && sameJson(shown.categories, answered) ? shown.categories : answered;
-  if (unchanged && shown) {
+  if (answer.unchanged && shown) {
     // The same lists live on (derived views keyed by them stay valid); only the time moves.
     // Writing the same items to storage again would cost a long serialization for nothing.
     const record: CatalogRecord = {
@@ -187,10 +181,10 @@ export async function fetchCatalog(
   const record: CatalogRecord = {
     savedAt: now(),
     categories: categoryList,
-    items: toCatalogItems(streams.data, kind),
+    items: answer.items,
     transport: streams.transport,
   };
-  return keep(memoryKey, storageKey, record);
+  return keep(memoryKey, storageKey, record, true, answer.itemsText);
 }
 
 /** Category lists are short: comparing their text is cheap. */
@@ -243,5 +237,6 @@ export function setPlaylistItems(profileId: unknown, items: unknown): void {
 export function clearCatalogCache(profileId?: unknown): void {
   const id = idText(profileId);
   clearStores(id || undefined);
+  forgetStreamTexts(id ? `${id}:` : "");
 }
 

@@ -3,6 +3,7 @@
 import { callBridge, getAndroidBridge, hasBridgeMember } from "../host/androidBridge";
 import { getNativeRuntime, nativeHttpGet, type NativeHttpPlugin } from "../host/nativeRuntime";
 import { hasWindow } from "../platform/http";
+import type { BodyDecoder } from "./directGet";
 import { parseJsonBody } from "./jsonBody";
 
 export type NativeRouteType = "runtime-http" | "android-webview-bridge" | "none";
@@ -42,7 +43,7 @@ function statusOf(response: object): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-async function runtimeGet(http: NativeHttpPlugin, url: string, timeoutMs: number): Promise<unknown> {
+async function runtimeGet(http: NativeHttpPlugin, url: string, timeoutMs: number, decode: BodyDecoder): Promise<unknown> {
   const response = await nativeHttpGet(http, {
     url,
     connectTimeout: timeoutMs,
@@ -52,22 +53,23 @@ async function runtimeGet(http: NativeHttpPlugin, url: string, timeoutMs: number
   if (!response || typeof response !== "object") throw new Error("NATIVE_HTTP_ERROR");
   const status = statusOf(response);
   if (status !== null && status >= 400) throw new Error(`NATIVE_HTTP_${status}`);
-  return parseJsonBody((response as { data?: unknown }).data);
+  return decode((response as { data?: unknown }).data);
 }
 
 /** The shell's answer may come at once or as a promise. */
-async function bridgeGet(url: string): Promise<unknown> {
+async function bridgeGet(url: string, decode: BodyDecoder): Promise<unknown> {
   const call = callBridge("fetchUrl", url);
   if (!call.ok) throw new Error("ANDROID_BRIDGE_FAILED");
   const result = await call.value;
   if (result === undefined || result === null || result === "") throw new Error("ANDROID_BRIDGE_FAILED");
   if (typeof result === "string" && result.startsWith(BRIDGE_ERROR_PREFIX)) throw new Error(result);
-  return parseJsonBody(result);
+  return decode(result);
 }
 
-export async function nativeGet(url: string, timeoutMs: number): Promise<unknown> {
+/** `decode` takes the body the route delivered, text or already parsed. */
+export async function nativeGet(url: string, timeoutMs: number, decode: BodyDecoder = parseJsonBody): Promise<unknown> {
   const route = detectNativeHttp();
   if (!route.available) throw new Error("NATIVE_BRIDGE_UNAVAILABLE");
-  if (route.type === "runtime-http") return runtimeGet(route.handle as NativeHttpPlugin, url, timeoutMs);
-  return bridgeGet(url);
+  if (route.type === "runtime-http") return runtimeGet(route.handle as NativeHttpPlugin, url, timeoutMs, decode);
+  return bridgeGet(url, decode);
 }

@@ -1,13 +1,15 @@
 // Every JSON request to an IPTV server: native route first, then a plain GET
 // from the web view, then (only when the settings allow it) the relays.
 import { DEFAULT_REQUEST_TIMEOUT_MS, getConnectionSettings, type ConnectionSettings } from "../store/connectionSettings";
-import { canAbort, httpFetch, pageHref } from "../platform/http";
+import { pageHref } from "../platform/http";
+import { directGet, type BodyDecoder } from "./directGet";
 import { translatedError } from "./errors";
 import { parseJsonBody } from "./jsonBody";
 import { detectNativeHttp, nativeGet, type NativeRouteType } from "./nativeRoutes";
 import { buildRelayUrls } from "./relays";
 
 export { parseJsonBody } from "./jsonBody";
+export { directGet, type BodyDecoder } from "./directGet";
 export { detectNativeHttp, nativeGet, type NativeRoute, type NativeRouteType } from "./nativeRoutes";
 export { buildRelayUrls } from "./relays";
 export { fetchPlaylistText, type PlaylistResult } from "./playlistDownload";
@@ -20,38 +22,19 @@ export interface RequestResult {
   usedProxy: boolean;
 }
 
-/** Turns a route's body (text, or already parsed) into the answer; JSON by default. */
-export type BodyDecoder = (body: unknown) => unknown;
-
-export async function directGet(url: string, timeoutMs: number, decode: BodyDecoder = parseJsonBody): Promise<unknown> {
-  const controller = canAbort() ? new AbortController() : null;
-  const timer = controller && timeoutMs > 0 ? setTimeout(() => controller.abort(), timeoutMs) : null;
-  try {
-    const response = await httpFetch(url, {
-      method: "GET",
-      mode: "cors",
-      credentials: "omit",
-      referrerPolicy: "no-referrer",
-      cache: "no-store",
-      signal: controller ? controller.signal : undefined,
-    });
-    if (response.status < 200 || response.status > 299) throw new Error(`DIRECT_HTTP_${response.status}`);
-    return decode(await response.text());
-  } finally {
-    if (timer !== null) clearTimeout(timer);
-  }
-}
+/** One GET of a URL within a time-out; the web view's own by default. */
+export type RouteGetter = (url: string, timeoutMs: number) => Promise<unknown>;
 
 export async function relayGet(
   url: string,
   timeoutMs: number,
   customTemplate: unknown,
-  decode: BodyDecoder = parseJsonBody,
+  get: RouteGetter = directGet,
 ): Promise<unknown> {
   let lastError: unknown = null;
   for (const relayUrl of buildRelayUrls(url, customTemplate)) {
     try {
-      return await directGet(relayUrl, timeoutMs, decode);
+      return await get(relayUrl, timeoutMs);
     } catch (error) {
       lastError = error;
     }
@@ -79,15 +62,22 @@ export function relaysAllowed(settings: ConnectionSettings, url: string, nativeA
   );
 }
 
-/** `decode` sees the body of the web view's own requests as text before any parse. */
-export async function requestJson(url: string, decode: BodyDecoder = parseJsonBody): Promise<RequestResult> {
+/**
+ * `decode` sees every route's body (text, or what a native route parsed) before any parse;
+ * `get` stands in for the web view's GET of the direct and relay routes (a worker's, say).
+ */
+export async function requestJson(
+  url: string,
+  decode: BodyDecoder = parseJsonBody,
+  get: RouteGetter = (target, timeoutMs) => directGet(target, timeoutMs, decode),
+): Promise<RequestResult> {
   const settings = getConnectionSettings();
   const timeoutMs = requestTimeout(settings.requestTimeoutMs);
 
   const native = detectNativeHttp();
   if (native.available) {
     try {
-      const data = await nativeGet(url, timeoutMs);
+      const data = await nativeGet(url, timeoutMs, decode);
       return { data, transport: native.type as TransportLabel, usedProxy: false };
     } catch {
       // the direct route is tried next
@@ -96,7 +86,7 @@ export async function requestJson(url: string, decode: BodyDecoder = parseJsonBo
 
   let directError: unknown;
   try {
-    return { data: await directGet(url, timeoutMs, decode), transport: "direct-fetch", usedProxy: false };
+    return { data: await get(url, timeoutMs), transport: "direct-fetch", usedProxy: false };
   } catch (error) {
     directError = error;
   }
@@ -104,7 +94,7 @@ export async function requestJson(url: string, decode: BodyDecoder = parseJsonBo
   const mixed = isMixedContent(url);
   if (relaysAllowed(settings, url, native.available)) {
     try {
-      const data = await relayGet(url, timeoutMs, settings.customProxyUrl, decode);
+      const data = await relayGet(url, timeoutMs, settings.customProxyUrl, get);
       return { data, transport: "smart-proxy-fallback", usedProxy: true };
     } catch {
       // the user sees the connection message below

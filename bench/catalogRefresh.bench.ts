@@ -1,0 +1,172 @@
+// A changed catalogue arriving in the background: the live section is opened (nothing
+// cached), then reopened while the server answers every stream-list request with a list
+// that differs from the last one, so each refresh is read, mapped and stored again.
+// Reported at 20 000 and 100 000 channels, plain and with the CPU slowed 4×: the longest
+// main-thread task of the first open, and of the refreshes after the reopened list is drawn.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { dirname, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser, type Page } from "@playwright/test";
+import { createFixtureHandler } from "../server/fixture/index";
+import { serveStatic } from "../server/staticFiles";
+
+const RATES = [1, 4];
+const SIZES = [20_000, 100_000];
+const REFRESHES = 3;
+const GOAL_LONGEST_TASK_MS = 50;
+const PROFILE_ID = "xtream_refresh";
+const DIST = process.env.KIVO_BENCH_DIST || resolve(dirname(fileURLToPath(import.meta.url)), "..", "dist");
+const ORIGINAL = "x-bench-original";
+
+/** The fixture's stream list with the first channel renamed after a counter: never the same text twice. */
+function changingStreams(url: string, original: Map<string, string>) {
+  let version = 0;
+  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const key = req.url ?? "";
+    let text = original.get(key);
+    if (text === undefined) {
+      text = await (await fetch(`${url}${key}`, { headers: { [ORIGINAL]: "1" } })).text();
+      original.set(key, text);
+    }
+    version += 1;
+    const body = text.replace('"name":"', `"name":"v${version} `);
+    res.writeHead(200, { "Content-Type": "application/json; charset=utf-8", "Cache-Control": "no-store" }).end(body);
+  };
+}
+
+function startServer(liveCount: number): Promise<{ server: Server; url: string }> {
+  const demo = createFixtureHandler({ prefix: "/demo", liveCount, vodCount: 100, seriesCount: 20 });
+  const original = new Map<string, string>();
+  let streams: ReturnType<typeof changingStreams> | null = null;
+  const server = createServer((req, res) => {
+    if (req.url?.includes("action=get_live_streams") && !req.headers[ORIGINAL] && streams) {
+      void streams(req, res);
+      return;
+    }
+    if (!demo(req, res)) serveStatic(DIST, req, res);
+  });
+  return new Promise((done) => {
+    server.listen(0, "127.0.0.1", () => {
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      streams = changingStreams(url, original);
+      done({ server, url });
+    });
+  });
+}
+
+interface LongTask {
+  start: number;
+  duration: number;
+}
+
+interface RefreshRun {
+  firstOpenLongest: number;
+  refreshLongest: number;
+  refreshTotal: number;
+  refreshes: number;
+}
+
+const longTasksOf = (page: Page): Promise<LongTask[]> =>
+  page.evaluate(() => (window as unknown as { __longTasks: LongTask[] }).__longTasks.splice(0));
+
+/** Waits until the first card shows the renamed first channel of at least `version`, and nothing loads. */
+async function settled(page: Page, version: number): Promise<void> {
+  await page.waitForFunction(
+    (least) => {
+      const first = document.querySelector(".channel-card")?.textContent ?? "";
+      const match = /v(\d+) /.exec(first);
+      const count = document.querySelector(".browser-search__count")?.textContent ?? "";
+      return match !== null && Number(match[1]) >= least && !count.includes("…");
+    },
+    version,
+    { timeout: 120_000, polling: 100 },
+  );
+}
+
+async function refreshRun(browser: Browser, url: string, rate: number): Promise<RefreshRun> {
+  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+  try {
+    const page = await context.newPage();
+    const stored: Record<string, string> = {
+      kivo_stream_privacy_consent_v1: JSON.stringify({ status: "accepted", updatedAt: 1 }),
+      "kivotv.lang": "en",
+      kivo_stream_profiles_v1: JSON.stringify([{ id: PROFILE_ID, name: "Bench", type: "xtream", serverUrl: `${url}/demo`, username: "demo" }]),
+      kivo_stream_active_profile_v1: PROFILE_ID,
+    };
+    await page.addInitScript({ content: "window.__name = function (fn) { return fn; };" });
+    await page.addInitScript((pairs: Record<string, string>) => {
+      for (const [k, v] of Object.entries(pairs)) localStorage.setItem(k, v);
+      const w = window as unknown as { __longTasks: LongTask[] };
+      w.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) w.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+      }).observe({ entryTypes: ["longtask"] });
+    }, stored);
+    await page.goto(`${url}/`);
+    await page.getByText("KIVO TV PLAYER").click({ timeout: 1000 }).catch(() => undefined);
+    await page.locator(".home-tile--live").click();
+    await page.getByRole("dialog").getByPlaceholder("Password").fill("demo");
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    await longTasksOf(page);
+    await page.locator("[role=dialog] button[type=submit]").click();
+    // The sign-in check and the section's load each ask for the list once at most.
+    await settled(page, 1);
+    await page.waitForTimeout(1000);
+    const firstOpenLongest = Math.max(0, ...(await longTasksOf(page)).map((task) => task.duration));
+    const refreshTasks: number[] = [];
+    let version = await page.evaluate(() => Number(/v(\d+) /.exec(document.querySelector(".channel-card")?.textContent ?? "")?.[1] ?? 0));
+    for (let i = 0; i < REFRESHES; i += 1) {
+      await page.locator(".browser-header__logo").click();
+      await page.locator(".home-tile--live").waitFor();
+      await page.waitForTimeout(300);
+      await page.locator(".home-tile--live").click();
+      await page.locator(".channel-card").first().waitFor();
+      // Tasks of drawing the reopened list are the tv-speed bench's; these are the refresh's.
+      await page.waitForTimeout(100);
+      await longTasksOf(page);
+      version += 1;
+      await settled(page, version);
+      await page.waitForTimeout(500);
+      refreshTasks.push(...(await longTasksOf(page)).map((task) => task.duration));
+    }
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    return {
+      firstOpenLongest,
+      refreshLongest: Math.max(0, ...refreshTasks),
+      refreshTotal: refreshTasks.reduce((a, b) => a + b, 0),
+      refreshes: REFRESHES,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function benchSize(browser: Browser, channels: number): Promise<void> {
+  const { server, url } = await startServer(channels);
+  try {
+    for (const rate of RATES) {
+      const run = await refreshRun(browser, url, rate);
+      const goal = rate === 4 ? ` (goal at 4×: no task over ${GOAL_LONGEST_TASK_MS} ms)` : "";
+      process.stdout.write(
+        `${rate}× CPU, ${channels} channels, changed catalogue: longest main-thread task of the first open ${run.firstOpenLongest.toFixed(0)} ms; ` +
+          `of ${run.refreshes} changed background refreshes ${run.refreshLongest.toFixed(0)} ms (long tasks ${run.refreshTotal.toFixed(0)} ms in all)${goal}\n`,
+      );
+    }
+  } finally {
+    await new Promise<void>((done) => server.close(() => done()));
+  }
+}
+
+export default async function benchCatalogRefresh(): Promise<void> {
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
+    args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
+  });
+  try {
+    for (const channels of SIZES) await benchSize(browser, channels);
+  } finally {
+    await browser.close();
+  }
+}

@@ -1,0 +1,240 @@
+// The page's side of reading a stream list: in the worker where there is one (it
+// downloads, compares and maps, and the items come back in chunks, each parsed in a
+// task of its own), else on the page, the mapping in slices. A worker that cannot
+// start or breaks leaves the reading to the page, the request included.
+import StreamListWorker from "./streamList.worker.ts?worker";
+import { fetchIsReplaced } from "../platform/http";
+import { createBreather, type Pause, yieldToPage } from "../platform/slices";
+import { directGet, type BodyDecoder } from "./directGet";
+import { parseJsonBody } from "./jsonBody";
+import type { CatalogItem, Section } from "./streamItems";
+import { itemsOfChunk, listText, mapStreams } from "./streamList";
+import type { FromStreamWorker, ToStreamWorker } from "./streamListWorker";
+
+export interface StreamListAnswer {
+  /** The text equals the one the shown list was read from; `items` is then empty. */
+  unchanged: boolean;
+  items: CatalogItem[];
+  /** The items' JSON text (for storage); null when unchanged. */
+  itemsText: string | null;
+  /** What the next answer is compared against; undefined when nothing can be. */
+  mark: unknown;
+}
+
+export interface StreamListReader {
+  decode: BodyDecoder;
+  get: (url: string, timeoutMs: number) => Promise<StreamListAnswer>;
+}
+
+export type StreamWorkerFactory = () => Worker | null;
+
+export function platformStreamWorker(): Worker | null {
+  if (typeof Worker !== "function") return null;
+  try {
+    return new StreamListWorker();
+  } catch {
+    return null;
+  }
+}
+
+/** A worker that has not answered by then, past the request's own time-out, is taken as one that cannot run. */
+export const WORKER_GRACE_MS = 15_000;
+
+class WorkerGone extends Error {}
+
+type Request = Omit<Extract<ToStreamWorker, { type: "fetch" }>, "id"> | Omit<Extract<ToStreamWorker, { type: "read" }>, "id">;
+
+type WorkerAnswer = { unchanged: true } | { unchanged: false; items: CatalogItem[]; itemsText: string; mark: number };
+
+interface Waiting {
+  items: CatalogItem[];
+  chunks: string[];
+  resolve: (answer: WorkerAnswer) => void;
+  reject: (error: unknown) => void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+interface WorkerLink {
+  request(message: Request, graceMs: number): Promise<WorkerAnswer>;
+  forget(prefix: string): void;
+}
+
+function connect(worker: Worker): WorkerLink & { broken: () => boolean } {
+  const waiting = new Map<number, Waiting>();
+  let broken = false;
+  let lastId = 0;
+  const fail = () => {
+    broken = true;
+    for (const entry of waiting.values()) {
+      clearTimeout(entry.timer);
+      entry.reject(new WorkerGone());
+    }
+    waiting.clear();
+    try {
+      worker.terminate();
+    } catch {
+      // gone already
+    }
+  };
+  const settle = (id: number): Waiting | undefined => {
+    const entry = waiting.get(id);
+    if (entry) {
+      waiting.delete(id);
+      clearTimeout(entry.timer);
+    }
+    return entry;
+  };
+  worker.onmessage = (event: MessageEvent<FromStreamWorker>) => {
+    const message = event.data;
+    const entry = waiting.get(message.id);
+    if (!entry) return;
+    try {
+      if (message.type === "chunk") {
+        // Each chunk arrives in a task of its own: parsing it here keeps every task short.
+        itemsOfChunk(message.text, entry.items);
+        entry.chunks.push(message.text);
+      } else if (message.type === "unchanged") {
+        settle(message.id)?.resolve({ unchanged: true });
+      } else if (message.type === "done") {
+        settle(message.id)?.resolve({ unchanged: false, items: entry.items, itemsText: listText(entry.chunks), mark: message.mark });
+      } else {
+        settle(message.id)?.reject(new Error(message.message));
+      }
+    } catch (error) {
+      settle(message.id)?.reject(error);
+    }
+  };
+  worker.onerror = fail;
+  worker.onmessageerror = fail;
+  return {
+    broken: () => broken,
+    request(message, graceMs) {
+      if (broken) return Promise.reject(new WorkerGone());
+      lastId += 1;
+      const id = lastId;
+      return new Promise((resolve, reject) => {
+        waiting.set(id, { items: [], chunks: [], resolve, reject, timer: setTimeout(fail, graceMs) });
+        try {
+          worker.postMessage({ ...message, id } as ToStreamWorker);
+        } catch {
+          fail();
+        }
+      });
+    },
+    forget(prefix) {
+      if (broken) return;
+      try {
+        worker.postMessage({ type: "forget", prefix } satisfies ToStreamWorker);
+      } catch {
+        fail();
+      }
+    },
+  };
+}
+
+let factory: StreamWorkerFactory = platformStreamWorker;
+let link: (WorkerLink & { broken: () => boolean }) | null = null;
+let unavailable = false;
+
+function streamWorker(): WorkerLink | null {
+  if (link && !link.broken()) return link;
+  if (link || unavailable) return null;
+  const worker = factory();
+  if (!worker) {
+    unavailable = true;
+    return null;
+  }
+  link = connect(worker);
+  return link;
+}
+
+/** Tests hand in their own worker (or none); the next read starts it. */
+export function setStreamWorkerFactory(next: StreamWorkerFactory | null): void {
+  link = null;
+  unavailable = false;
+  factory = next ?? platformStreamWorker;
+}
+
+/** The worker drops the texts it keeps for keys beginning so. */
+export function forgetStreamTexts(prefix: string): void {
+  if (link && !link.broken()) link.forget(prefix);
+}
+
+/** Maps on the page, yielding between slices; also gives the items' JSON text. */
+const PAGE_SLICE = 500;
+
+export async function mapStreamsInSlices(streams: unknown, kind: Section, pause: Pause = yieldToPage): Promise<{ items: CatalogItem[]; itemsText: string }> {
+  const list = Array.isArray(streams) ? streams : [];
+  const breathe = createBreather(pause);
+  const items: CatalogItem[] = [];
+  const chunks: string[] = [];
+  for (let at = 0; at < list.length; at += PAGE_SLICE) {
+    await breathe();
+    const slice = mapStreams(list, kind, at, at + PAGE_SLICE);
+    for (let i = 0; i < slice.length; i += 1) items.push(slice[i]);
+    if (slice.length > 0) chunks.push(JSON.stringify(slice).slice(1, -1));
+  }
+  return { items, itemsText: listText(chunks) };
+}
+
+/** The items' JSON text, worked out a slice at a time; null for items that have none. */
+export async function itemsTextInSlices(items: readonly CatalogItem[], pause: Pause = yieldToPage): Promise<string | null> {
+  const breathe = createBreather(pause);
+  const chunks: string[] = [];
+  try {
+    for (let at = 0; at < items.length; at += PAGE_SLICE) {
+      await breathe();
+      const text = JSON.stringify(items.slice(at, at + PAGE_SLICE)).slice(1, -1);
+      if (text !== "") chunks.push(text);
+    }
+  } catch {
+    return null;
+  }
+  return listText(chunks);
+}
+
+const UNCHANGED = (mark: unknown): StreamListAnswer => ({ unchanged: true, items: [], itemsText: null, mark });
+
+/**
+ * Reads the stream list of the catalogue under `key`; `shownMark` is the mark of the list
+ * shown (undefined when none is), which an equal text keeps.
+ */
+export function streamListReader(key: string, kind: Section, shownMark: unknown, pause: Pause = yieldToPage): StreamListReader {
+  const workerMark = typeof shownMark === "number" ? shownMark : null;
+
+  const viaWorker = async (message: Request, graceMs: number): Promise<StreamListAnswer | null> => {
+    const worker = streamWorker();
+    if (!worker) return null;
+    try {
+      const answer = await worker.request(message, graceMs);
+      return answer.unchanged ? UNCHANGED(shownMark) : answer;
+    } catch (error) {
+      if (error instanceof WorkerGone) return null;
+      throw error;
+    }
+  };
+
+  const onPage = async (body: unknown): Promise<StreamListAnswer> => {
+    if (typeof body === "string" && typeof shownMark === "string" && body === shownMark) return UNCHANGED(shownMark);
+    const { items, itemsText } = await mapStreamsInSlices(parseJsonBody(body), kind, pause);
+    return { unchanged: false, items, itemsText, mark: typeof body === "string" ? body : undefined };
+  };
+
+  const decode = async (body: unknown): Promise<StreamListAnswer> => {
+    if (typeof body === "string") {
+      const answer = await viaWorker({ type: "read", text: body, key, mark: workerMark, kind }, WORKER_GRACE_MS * 4);
+      if (answer) return answer;
+    }
+    return onPage(body);
+  };
+
+  const get = async (url: string, timeoutMs: number): Promise<StreamListAnswer> => {
+    if (!fetchIsReplaced()) {
+      const answer = await viaWorker({ type: "fetch", url, timeoutMs, key, mark: workerMark, kind }, timeoutMs + WORKER_GRACE_MS);
+      if (answer) return answer;
+    }
+    return (await directGet(url, timeoutMs, onPage)) as StreamListAnswer;
+  };
+
+  return { decode, get };
+}
