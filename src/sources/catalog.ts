@@ -22,8 +22,9 @@ import {
   type SeriesInfoRecord,
 } from "./catalogStore";
 import { keepsForSection, playlistCategories, sectionOf, type Section } from "./catalogItems";
-import { forgetStreamTexts, itemsTextInSlices, streamListReader, type StreamListAnswer } from "./streamListReader";
+import { forgetStreamTexts, itemTextsInSlices, streamListReader, type StreamListAnswer } from "./streamListReader";
 import { parseM3u, readM3uGuideUrls } from "./m3u";
+import type { ItemTexts } from "./streamList";
 import { fetchPlaylistText, requestJson } from "./transport";
 import { buildXtreamUrl } from "./xtream";
 
@@ -133,9 +134,9 @@ const XTREAM_ACTIONS: Record<Section, [string, string]> = {
 };
 
 /** Into memory at once; into storage as text worked out in slices where it is not given. */
-async function keep(memoryKey: string, storageKey: string, record: CatalogRecord, store = true, itemsText: string | null = null): Promise<CatalogRecord> {
+async function keep(memoryKey: string, storageKey: string, record: CatalogRecord, store = true, itemTexts: ItemTexts | null = null): Promise<CatalogRecord> {
   catalogMemory.set(memoryKey, record);
-  if (store && record.items.length <= MAX_STORED_ITEMS) storeCatalogRecord(storageKey, record, itemsText ?? (await itemsTextInSlices(record.items)));
+  if (store && record.items.length <= MAX_STORED_ITEMS) storeCatalogRecord(storageKey, record, itemTexts ?? (await itemTextsInSlices(record.items)));
   return record;
 }
 
@@ -159,7 +160,7 @@ export async function fetchCatalog(
   const shown = catalogMemory.get(memoryKey);
   // The stream list is compared as text before it is parsed: an answer equal to the
   // one shown keeps its items, so nothing is parsed, mapped or derived again.
-  const reader = streamListReader(memoryKey, kind, shown ? streamMarkMemory.get(memoryKey) : undefined);
+  const reader = streamListReader(memoryKey, kind, shown ? streamMarkMemory.get(memoryKey) : undefined, MAX_STORED_ITEMS);
   const [categories, streams] = await Promise.all([requestJson(categoryUrl), requestJson(streamUrl, reader.decode, reader.get)]);
   const answer = streams.data as StreamListAnswer;
   if (answer.mark === undefined) streamMarkMemory.delete(memoryKey);
@@ -184,7 +185,7 @@ export async function fetchCatalog(
     items: answer.items,
     transport: streams.transport,
   };
-  return keep(memoryKey, storageKey, record, true, answer.itemsText);
+  return keep(memoryKey, storageKey, record, true, answer.itemTexts);
 }
 
 /** Category lists are short: comparing their text is cheap. */

@@ -4,6 +4,7 @@ import { providerNumber } from "./providerText";
 import { now } from "../platform/clock";
 import { storageKeys, storageRemove, storageSet } from "../platform/storage";
 import { cancelPartedWrites, readPartedText, storePartedText } from "./storedParts";
+import type { ItemTexts } from "./streamList";
 import { isObject, type CatalogItem } from "./streamItems";
 
 export { isObject, type CatalogItem } from "./streamItems";
@@ -56,27 +57,41 @@ export function ageOf(record: Record<string, unknown>): number {
   return now() - (Number.isFinite(savedAt) ? savedAt : 0);
 }
 
-/** The record's JSON text, its items' part given as text already (it is the long part to write). */
-function recordText(record: Record<string, unknown>, itemsText: string): string {
-  const fields: string[] = [];
+/** The record's JSON text in pieces, its items' texts given already (they are the long part). */
+function recordPieces(record: Record<string, unknown>, itemTexts: ItemTexts): string[] {
+  const pieces: string[] = [];
+  let open = "{";
+  let first = true;
   for (const key of Object.keys(record)) {
-    const value = key === "items" ? itemsText : JSON.stringify(record[key]);
-    if (value !== undefined) fields.push(`${JSON.stringify(key)}:${value}`);
+    const value = key === "items" ? "" : JSON.stringify(record[key]);
+    if (value === undefined) continue;
+    open += `${first ? "" : ","}${JSON.stringify(key)}:`;
+    first = false;
+    if (key !== "items") {
+      open += value;
+      continue;
+    }
+    pieces.push(`${open}[`);
+    itemTexts.forEach((text, i) => pieces.push(i === 0 ? text : `,${text}`));
+    open = "]";
   }
-  return `{${fields.join(",")}}`;
+  pieces.push(`${open}}`);
+  return pieces;
 }
 
-/** The text to store for a record, or null when it is too big for the storage. */
-function storedText(record: Record<string, unknown>, itemsText: string | null | undefined): string | null {
+/** The text to store for a record, in pieces; null when it is too big for the storage. */
+function storedPieces(record: Record<string, unknown>, itemTexts: ItemTexts | null): string[] | null {
   if (Array.isArray(record.items) && record.items.length > MAX_STORED_ITEMS) return null;
-  let text: string;
+  let pieces: string[];
   try {
     const whole = record.savedAt === undefined ? { ...record, savedAt: now() } : record;
-    text = typeof itemsText === "string" && "items" in whole ? recordText(whole, itemsText) : JSON.stringify(whole);
+    pieces = itemTexts && "items" in whole ? recordPieces(whole, itemTexts) : [JSON.stringify(whole)];
   } catch {
     return null;
   }
-  return typeof text === "string" && text.length <= MAX_STORED_CHARS ? text : null;
+  let length = 0;
+  for (const piece of pieces) length += typeof piece === "string" ? piece.length : Infinity;
+  return length <= MAX_STORED_CHARS ? pieces : null;
 }
 
 /**
@@ -84,17 +99,17 @@ function storedText(record: Record<string, unknown>, itemsText: string | null | 
  * refused by the storage stays in memory only; the caller carries on.
  */
 export function storeRecord(key: string, record: Record<string, unknown>): void {
-  const text = storedText(record, null);
-  if (text !== null) storageSet(key, text);
+  const pieces = storedPieces(record, null);
+  if (pieces !== null) storageSet(key, pieces[0]);
 }
 
 /**
  * A catalogue record, as `storeRecord`, its text in parts when long (written in the
- * background then). `itemsText`, when given, is the JSON text of `record.items`.
+ * background then). `itemTexts`, when given, are the JSON texts of `record.items`.
  */
-export function storeCatalogRecord(key: string, record: CatalogRecord, itemsText: string | null): void {
-  const text = storedText(record, itemsText);
-  if (text !== null) storePartedText(key, text);
+export function storeCatalogRecord(key: string, record: CatalogRecord, itemTexts: ItemTexts | null): void {
+  const pieces = storedPieces(record, itemTexts);
+  if (pieces !== null) storePartedText(key, pieces);
 }
 
 function forgetKeysStartingWith<V>(memory: Map<string, V>, prefix: string): void {

@@ -51,39 +51,62 @@ export function partedWritesSettled(): Promise<void> {
   return Promise.all(Array.from(writing.values())).then(() => undefined);
 }
 
-async function writeParts(key: string, text: string, current: () => boolean, pause: Pause): Promise<void> {
-  const count = Math.ceil(text.length / STORED_PART_CHARS);
-  if (!current() || count > MAX_PARTS) return;
+/** The pieces' text cut into parts of at most `size` characters, short pieces sharing a part. */
+export function partsOf(pieces: readonly string[], size: number = STORED_PART_CHARS): string[] {
+  const parts: string[] = [];
+  let open = "";
+  for (const piece of pieces) {
+    for (let at = 0; at < piece.length; ) {
+      const take = Math.min(size - open.length, piece.length - at);
+      open += piece.slice(at, at + take);
+      at += take;
+      if (open.length === size) {
+        parts.push(open);
+        open = "";
+      }
+    }
+  }
+  if (open !== "" || parts.length === 0) parts.push(open);
+  return parts;
+}
+
+async function writeParts(key: string, parts: readonly string[], current: () => boolean, pause: Pause): Promise<void> {
+  if (!current() || parts.length > MAX_PARTS) return;
   storageRemove(key);
   removeParts(key);
-  for (let i = 0; i < count; i += 1) {
+  for (let i = 0; i < parts.length; i += 1) {
     await pause();
-    if (!current() || !storageSet(partKey(key, i), text.slice(i * STORED_PART_CHARS, (i + 1) * STORED_PART_CHARS))) {
+    if (!current() || !storageSet(partKey(key, i), parts[i])) {
       removeParts(key);
       return;
     }
   }
-  if (!current() || !storageSet(key, JSON.stringify({ textParts: count }))) removeParts(key);
+  if (!current() || !storageSet(key, JSON.stringify({ textParts: parts.length }))) removeParts(key);
+}
+
+function writeWhole(key: string, text: string): void {
+  if (storageSet(key, text)) removeParts(key);
 }
 
 /**
- * Stores the text under the key: at once when short and no write of the key is under
- * way, else in parts after the writes before it. A newer write of the key, or a clear,
- * makes an older one stop. Storage failures leave no record, never a broken one.
+ * Stores the pieces' text under the key: at once when short and no write of the key is
+ * under way, else in parts after the writes before it. A newer write of the key, or a
+ * clear, makes an older one stop. Storage failures leave no record, never a broken one.
  */
-export function storePartedText(key: string, text: string, pause: Pause = yieldToPage): void {
+export function storePartedText(key: string, pieces: readonly string[], pause: Pause = yieldToPage): void {
   lastWrite += 1;
   const mine = lastWrite;
   const started = epoch;
   latest.set(key, mine);
   const current = () => latest.get(key) === mine && epoch === started;
+  const parts = partsOf(pieces);
   const before = writing.get(key);
-  if (!before && text.length <= STORED_PART_CHARS) {
-    if (storageSet(key, text)) removeParts(key);
+  if (!before && parts.length === 1) {
+    writeWhole(key, parts[0]);
     return;
   }
   const run: Promise<void> = (before ?? Promise.resolve())
-    .then(() => (text.length <= STORED_PART_CHARS ? void (current() && storageSet(key, text) && removeParts(key)) : writeParts(key, text, current, pause)))
+    .then(() => (parts.length === 1 ? void (current() && writeWhole(key, parts[0])) : writeParts(key, parts, current, pause)))
     .catch(() => undefined)
     .finally(() => {
       if (writing.get(key) === run) writing.delete(key);

@@ -9,15 +9,21 @@ export const CHUNK_ITEMS = 4000;
 
 export type StreamTextReading = { unchanged: true } | { unchanged: false; chunks: string[]; count: number };
 
-/** The items' JSON texts, `size` items to a chunk, without brackets: "[" + chunks.join(",") + "]" is the list's. */
-export function itemChunks(items: readonly CatalogItem[], size: number = CHUNK_ITEMS): string[] {
-  const chunks: string[] = [];
+/**
+ * The JSON texts of runs of items, without brackets and none empty: "[" + texts.join(",") + "]"
+ * is the list's. They are kept apart: joining megabytes of text costs a long task for nothing.
+ */
+export type ItemTexts = string[];
+
+/** The items' texts, `size` items to a chunk. */
+export function itemChunks(items: readonly CatalogItem[], size: number = CHUNK_ITEMS): ItemTexts {
+  const chunks: ItemTexts = [];
   for (let at = 0; at < items.length; at += size) chunks.push(JSON.stringify(items.slice(at, at + size)).slice(1, -1));
   return chunks;
 }
 
-export function listText(chunks: readonly string[]): string {
-  return `[${chunks.join(",")}]`;
+export function listText(texts: readonly string[]): string {
+  return `[${texts.join(",")}]`;
 }
 
 /** Entries that are no object are skipped; a list that is none gives no items. */

@@ -8,15 +8,15 @@ import { createBreather, type Pause, yieldToPage } from "../platform/slices";
 import { directGet, type BodyDecoder } from "./directGet";
 import { parseJsonBody } from "./jsonBody";
 import type { CatalogItem, Section } from "./streamItems";
-import { itemsOfChunk, listText, mapStreams } from "./streamList";
+import { itemsOfChunk, mapStreams, type ItemTexts } from "./streamList";
 import type { FromStreamWorker, ToStreamWorker } from "./streamListWorker";
 
 export interface StreamListAnswer {
   /** The text equals the one the shown list was read from; `items` is then empty. */
   unchanged: boolean;
   items: CatalogItem[];
-  /** The items' JSON text (for storage); null when unchanged. */
-  itemsText: string | null;
+  /** The items' JSON texts (for storage); null when unchanged. */
+  itemTexts: ItemTexts | null;
   /** What the next answer is compared against; undefined when nothing can be. */
   mark: unknown;
 }
@@ -44,11 +44,13 @@ class WorkerGone extends Error {}
 
 type Request = Omit<Extract<ToStreamWorker, { type: "fetch" }>, "id"> | Omit<Extract<ToStreamWorker, { type: "read" }>, "id">;
 
-type WorkerAnswer = { unchanged: true } | { unchanged: false; items: CatalogItem[]; itemsText: string; mark: number };
+type WorkerAnswer = { unchanged: true } | { unchanged: false; items: CatalogItem[]; itemTexts: ItemTexts | null; mark: number };
 
 interface Waiting {
   items: CatalogItem[];
   chunks: string[];
+  /** The chunks' texts were not kept (the list is too long to store). */
+  dropped: boolean;
   resolve: (answer: WorkerAnswer) => void;
   reject: (error: unknown) => void;
   timer: ReturnType<typeof setTimeout>;
@@ -92,11 +94,12 @@ function connect(worker: Worker): WorkerLink & { broken: () => boolean } {
       if (message.type === "chunk") {
         // Each chunk arrives in a task of its own: parsing it here keeps every task short.
         itemsOfChunk(message.text, entry.items);
-        entry.chunks.push(message.text);
+        if (message.keep) entry.chunks.push(message.text);
+        else entry.dropped = true;
       } else if (message.type === "unchanged") {
         settle(message.id)?.resolve({ unchanged: true });
       } else if (message.type === "done") {
-        settle(message.id)?.resolve({ unchanged: false, items: entry.items, itemsText: listText(entry.chunks), mark: message.mark });
+        settle(message.id)?.resolve({ unchanged: false, items: entry.items, itemTexts: entry.dropped ? null : entry.chunks, mark: message.mark });
       } else {
         settle(message.id)?.reject(new Error(message.message));
       }
@@ -113,7 +116,7 @@ function connect(worker: Worker): WorkerLink & { broken: () => boolean } {
       lastId += 1;
       const id = lastId;
       return new Promise((resolve, reject) => {
-        waiting.set(id, { items: [], chunks: [], resolve, reject, timer: setTimeout(fail, graceMs) });
+        waiting.set(id, { items: [], chunks: [], dropped: false, resolve, reject, timer: setTimeout(fail, graceMs) });
         try {
           worker.postMessage({ ...message, id } as ToStreamWorker);
         } catch {
@@ -163,24 +166,24 @@ export function forgetStreamTexts(prefix: string): void {
 /** Maps on the page, yielding between slices; also gives the items' JSON text. */
 const PAGE_SLICE = 500;
 
-export async function mapStreamsInSlices(streams: unknown, kind: Section, pause: Pause = yieldToPage): Promise<{ items: CatalogItem[]; itemsText: string }> {
+export async function mapStreamsInSlices(streams: unknown, kind: Section, pause: Pause = yieldToPage): Promise<{ items: CatalogItem[]; itemTexts: ItemTexts }> {
   const list = Array.isArray(streams) ? streams : [];
   const breathe = createBreather(pause);
   const items: CatalogItem[] = [];
-  const chunks: string[] = [];
+  const texts: ItemTexts = [];
   for (let at = 0; at < list.length; at += PAGE_SLICE) {
     await breathe();
     const slice = mapStreams(list, kind, at, at + PAGE_SLICE);
     for (let i = 0; i < slice.length; i += 1) items.push(slice[i]);
-    if (slice.length > 0) chunks.push(JSON.stringify(slice).slice(1, -1));
+    if (slice.length > 0) texts.push(JSON.stringify(slice).slice(1, -1));
   }
-  return { items, itemsText: listText(chunks) };
+  return { items, itemTexts: texts };
 }
 
-/** The items' JSON text, worked out a slice at a time; null for items that have none. */
-export async function itemsTextInSlices(items: readonly CatalogItem[], pause: Pause = yieldToPage): Promise<string | null> {
+/** The items' JSON texts, worked out a slice at a time; null for items that have none. */
+export async function itemTextsInSlices(items: readonly CatalogItem[], pause: Pause = yieldToPage): Promise<ItemTexts | null> {
   const breathe = createBreather(pause);
-  const chunks: string[] = [];
+  const chunks: ItemTexts = [];
   try {
     for (let at = 0; at < items.length; at += PAGE_SLICE) {
       await breathe();
@@ -190,16 +193,16 @@ export async function itemsTextInSlices(items: readonly CatalogItem[], pause: Pa
   } catch {
     return null;
   }
-  return listText(chunks);
+  return chunks;
 }
 
-const UNCHANGED = (mark: unknown): StreamListAnswer => ({ unchanged: true, items: [], itemsText: null, mark });
+const UNCHANGED = (mark: unknown): StreamListAnswer => ({ unchanged: true, items: [], itemTexts: null, mark });
 
 /**
  * Reads the stream list of the catalogue under `key`; `shownMark` is the mark of the list
  * shown (undefined when none is), which an equal text keeps.
  */
-export function streamListReader(key: string, kind: Section, shownMark: unknown, pause: Pause = yieldToPage): StreamListReader {
+export function streamListReader(key: string, kind: Section, shownMark: unknown, storeLimit: number, pause: Pause = yieldToPage): StreamListReader {
   const workerMark = typeof shownMark === "number" ? shownMark : null;
 
   const viaWorker = async (message: Request, graceMs: number): Promise<StreamListAnswer | null> => {
@@ -216,13 +219,13 @@ export function streamListReader(key: string, kind: Section, shownMark: unknown,
 
   const onPage = async (body: unknown): Promise<StreamListAnswer> => {
     if (typeof body === "string" && typeof shownMark === "string" && body === shownMark) return UNCHANGED(shownMark);
-    const { items, itemsText } = await mapStreamsInSlices(parseJsonBody(body), kind, pause);
-    return { unchanged: false, items, itemsText, mark: typeof body === "string" ? body : undefined };
+    const { items, itemTexts } = await mapStreamsInSlices(parseJsonBody(body), kind, pause);
+    return { unchanged: false, items, itemTexts, mark: typeof body === "string" ? body : undefined };
   };
 
   const decode = async (body: unknown): Promise<StreamListAnswer> => {
     if (typeof body === "string") {
-      const answer = await viaWorker({ type: "read", text: body, key, mark: workerMark, kind }, WORKER_GRACE_MS * 4);
+      const answer = await viaWorker({ type: "read", text: body, key, mark: workerMark, kind, storeLimit }, WORKER_GRACE_MS * 4);
       if (answer) return answer;
     }
     return onPage(body);
@@ -230,7 +233,7 @@ export function streamListReader(key: string, kind: Section, shownMark: unknown,
 
   const get = async (url: string, timeoutMs: number): Promise<StreamListAnswer> => {
     if (!fetchIsReplaced()) {
-      const answer = await viaWorker({ type: "fetch", url, timeoutMs, key, mark: workerMark, kind }, timeoutMs + WORKER_GRACE_MS);
+      const answer = await viaWorker({ type: "fetch", url, timeoutMs, key, mark: workerMark, kind, storeLimit }, timeoutMs + WORKER_GRACE_MS);
       if (answer) return answer;
     }
     return (await directGet(url, timeoutMs, onPage)) as StreamListAnswer;

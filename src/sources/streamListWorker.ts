@@ -6,15 +6,26 @@ import { directGet } from "./directGet";
 import type { Section } from "./streamItems";
 import { readStreamText } from "./streamList";
 
-/** `mark` names the text the page's shown list was read from; null when the page shows none of the worker's. */
+/**
+ * `mark` names the text the page's shown list was read from; null when the page shows none of
+ * the worker's. A list of more than `storeLimit` items is not stored, so its texts need not be kept.
+ */
+interface Reading {
+  id: number;
+  key: string;
+  mark: number | null;
+  kind: Section;
+  storeLimit: number;
+}
+
 export type ToStreamWorker =
-  | { type: "fetch"; id: number; url: string; timeoutMs: number; key: string; mark: number | null; kind: Section }
-  | { type: "read"; id: number; text: string; key: string; mark: number | null; kind: Section }
+  | ({ type: "fetch"; url: string; timeoutMs: number } & Reading)
+  | ({ type: "read"; text: string } & Reading)
   | { type: "forget"; prefix: string };
 
 export type FromStreamWorker =
   | { type: "unchanged"; id: number }
-  | { type: "chunk"; id: number; text: string }
+  | { type: "chunk"; id: number; text: string; keep: boolean }
   | { type: "done"; id: number; mark: number; count: number }
   | { type: "failed"; id: number; message: string };
 
@@ -36,7 +47,8 @@ export function createStreamWorkerHandler(post: (message: FromStreamWorker) => v
     }
     lastMark += 1;
     texts.set(message.key, { mark: lastMark, text });
-    for (const chunk of reading.chunks) post({ type: "chunk", id: message.id, text: chunk });
+    const keep = reading.count <= message.storeLimit;
+    for (const chunk of reading.chunks) post({ type: "chunk", id: message.id, text: chunk, keep });
     post({ type: "done", id: message.id, mark: lastMark, count: reading.count });
   }
 

@@ -18,6 +18,8 @@ export interface CatalogView {
 export interface CatalogLoader<P> {
   peek(profile: P, type: CatalogType): CatalogRecordLike | null;
   load(profile: P, type: CatalogType, force: boolean, onFresh: (record: CatalogRecordLike) => void): Promise<CatalogRecordLike>;
+  /** Work on a loaded item list before it is shown (what the screen derives from it, in slices). */
+  prepare?(items: readonly BrowserItem[]): Promise<void>;
 }
 
 export const EMPTY_VIEW: CatalogView = { categories: [], items: [], loading: false, updating: false, error: "" };
@@ -44,6 +46,9 @@ export class CatalogSession<P> {
   private latest = 0;
   private ended = false;
   private view: CatalogView = EMPTY_VIEW;
+  /** Lists being prepared are shown in the order they arrived: a later one shown drops an earlier one. */
+  private lastArrival = 0;
+  private shownArrival = 0;
 
   constructor(
     private readonly loader: CatalogLoader<P>,
@@ -61,9 +66,20 @@ export class CatalogSession<P> {
     this.onChange(this.view);
   }
 
-  private show(record: CatalogRecordLike): void {
-    const items = itemsOf(record);
-    this.set({ categories: categoriesOf(record), items: items ?? NO_ITEMS });
+  private async show(record: CatalogRecordLike, isLatest: () => boolean): Promise<void> {
+    const items = itemsOf(record) ?? NO_ITEMS;
+    this.lastArrival += 1;
+    const arrival = this.lastArrival;
+    if (this.loader.prepare && items !== this.view.items) {
+      try {
+        await this.loader.prepare(items);
+      } catch {
+        // what could not be prepared is worked out when it is drawn
+      }
+      if (!isLatest() || arrival < this.shownArrival) return;
+    }
+    this.shownArrival = arrival;
+    this.set({ categories: categoriesOf(record), items });
   }
 
   async load(profile: P, type: CatalogType, force: boolean): Promise<void> {
@@ -81,9 +97,9 @@ export class CatalogSession<P> {
     }
     try {
       const record = await this.loader.load(profile, type, force, (fresh) => {
-        if (isLatest() && itemsOf(fresh)) this.show(fresh);
+        if (isLatest() && itemsOf(fresh)) void this.show(fresh, isLatest);
       });
-      if (isLatest()) this.show(record);
+      if (isLatest()) await this.show(record, isLatest);
     } catch (error) {
       if (isLatest() && !cachedItems && !hadItems) {
         this.set({ error: loadErrorText(error, this.failedText()), categories: NO_CATEGORIES, items: NO_ITEMS });

@@ -3,11 +3,14 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { loadCatalog, peekCatalog, type CatalogProfile } from "../../sources/catalog";
 import type { CatalogType } from "./browserTypes";
+import { prepareCatalogIndex } from "./catalogIndex";
 import { CatalogSession, EMPTY_VIEW, type CatalogLoader, type CatalogView } from "./catalogSession";
 
 const catalogLoader: CatalogLoader<CatalogProfile & { id?: unknown }> = {
   peek: (profile, type) => peekCatalog(profile.id, type),
   load: (profile, type, force, onFresh) => loadCatalog(profile, type, force, onFresh),
+  // The rail counts every category at its first drawing: a long list is indexed in slices first.
+  prepare: (items) => prepareCatalogIndex(items),
 };
 
 export interface CatalogState {
