@@ -24,11 +24,6 @@ export function httpFetch(input: string, init?: RequestInit): Promise<Response> 
   }
 }
 
-/** A replaced fetch lives on the page only; work that would fetch elsewhere stays here then. */
-export function fetchIsReplaced(): boolean {
-  return fetchOverride !== null;
-}
-
 export function setFetch(fn: FetchFn | null): void {
   fetchOverride = fn;
 }

@@ -3,7 +3,6 @@
 // task of its own), else on the page, the mapping in slices. A worker that cannot
 // start or breaks leaves the reading to the page, the request included.
 import StreamListWorker from "./streamList.worker.ts?worker";
-import { fetchIsReplaced } from "../platform/http";
 import { createBreather, type Pause, yieldToPage } from "../platform/slices";
 import { directGet, type BodyDecoder } from "./directGet";
 import { parseJsonBody } from "./jsonBody";
@@ -232,10 +231,8 @@ export function streamListReader(key: string, kind: Section, shownMark: unknown,
   };
 
   const get = async (url: string, timeoutMs: number): Promise<StreamListAnswer> => {
-    if (!fetchIsReplaced()) {
-      const answer = await viaWorker({ type: "fetch", url, timeoutMs, key, mark: workerMark, kind, storeLimit }, timeoutMs + WORKER_GRACE_MS);
-      if (answer) return answer;
-    }
+    const answer = await viaWorker({ type: "fetch", url, timeoutMs, key, mark: workerMark, kind, storeLimit }, timeoutMs + WORKER_GRACE_MS);
+    if (answer) return answer;
     return (await directGet(url, timeoutMs, onPage)) as StreamListAnswer;
   };
 

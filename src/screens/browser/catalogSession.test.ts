@@ -113,6 +113,74 @@ describe("CatalogSession", () => {
   });
 });
 
+describe("CatalogSession preparing loaded lists", () => {
+  /** A loader whose preparation of each list waits until the test lets it end. */
+  function preparingLoader(cached: CatalogRecordLike | null = null) {
+    const { loader, calls } = fakeLoader(cached);
+    const preparing: { items: readonly unknown[]; finish: () => void }[] = [];
+    loader.prepare = (items) => new Promise<void>((finish) => preparing.push({ items, finish }));
+    return { loader, calls, preparing };
+  }
+
+  it("shows a loaded list once it is prepared, and a cached one at once", async () => {
+    const cached = record("cached");
+    const { loader, calls, preparing } = preparingLoader(cached);
+    const { s, last } = session(loader);
+    const done = s.load("p", "live", false);
+    expect(last().items).toEqual([{ name: "cached" }]);
+    calls[0].resolve(cached);
+    await done;
+    calls[0].onFresh(record("fresh"));
+    await flush();
+    expect(last().items).toEqual([{ name: "cached" }]);
+    preparing[0].finish();
+    await flush();
+    expect(last().items).toEqual([{ name: "fresh" }]);
+  });
+
+  it("drops a refresh still being prepared when a newer load has begun", async () => {
+    const { loader, calls, preparing } = preparingLoader(record("cached"));
+    const { s, last } = session(loader);
+    void s.load("p", "live", false);
+    calls[0].onFresh(record("stale refresh"));
+    const newer = s.load("p", "live", true);
+    preparing[0].finish();
+    await flush();
+    expect(last().items).toEqual([{ name: "cached" }]);
+    calls[1].resolve(record("newer"));
+    await flush();
+    preparing[1].finish();
+    await newer;
+    expect(last().items).toEqual([{ name: "newer" }]);
+  });
+
+  it("drops a list whose preparation ends after a later list of the same load was shown", async () => {
+    const { loader, calls, preparing } = preparingLoader();
+    const { s, last } = session(loader);
+    const done = s.load("p", "live", false);
+    calls[0].resolve(record("first"));
+    await flush();
+    calls[0].onFresh(record("second"));
+    preparing[1].finish();
+    await flush();
+    expect(last().items).toEqual([{ name: "second" }]);
+    preparing[0].finish();
+    await done;
+    expect(last().items).toEqual([{ name: "second" }]);
+  });
+
+  it("an unchanged list, the one shown, is shown again without being prepared", async () => {
+    const shown = record("shown");
+    const { loader, calls, preparing } = preparingLoader(shown);
+    const { s, last } = session(loader);
+    const done = s.load("p", "live", false);
+    calls[0].resolve({ ...shown, categories: [] });
+    await done;
+    expect(preparing).toEqual([]);
+    expect(last()).toMatchObject({ items: shown.items, categories: [], updating: false });
+  });
+});
+
 describe("loadErrorText", () => {
   it.each([
     [new Error("Cannot reach the server."), "Cannot reach the server."],
