@@ -10,6 +10,7 @@ import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "@playwright/test";
 import { createFixtureHandler } from "../server/fixture/index";
 import { serveStatic } from "../server/staticFiles";
+import { seedXtreamProfile, takeLongTasks } from "./benchProfile";
 
 const RATES = [1, 4];
 const SIZES = [20_000, 100_000];
@@ -55,20 +56,12 @@ function startServer(liveCount: number): Promise<{ server: Server; url: string }
   });
 }
 
-interface LongTask {
-  start: number;
-  duration: number;
-}
-
 interface RefreshRun {
   firstOpenLongest: number;
   refreshLongest: number;
   refreshTotal: number;
   refreshes: number;
 }
-
-const longTasksOf = (page: Page): Promise<LongTask[]> =>
-  page.evaluate(() => (window as unknown as { __longTasks: LongTask[] }).__longTasks.splice(0));
 
 /** Waits until the first card shows the renamed first channel of at least `version`, and nothing loads. */
 async function settled(page: Page, version: number): Promise<void> {
@@ -88,33 +81,19 @@ async function refreshRun(browser: Browser, url: string, rate: number): Promise<
   const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
   try {
     const page = await context.newPage();
-    const stored: Record<string, string> = {
-      kivo_stream_privacy_consent_v1: JSON.stringify({ status: "accepted", updatedAt: 1 }),
-      "kivotv.lang": "en",
-      kivo_stream_profiles_v1: JSON.stringify([{ id: PROFILE_ID, name: "Bench", type: "xtream", serverUrl: `${url}/demo`, username: "demo" }]),
-      kivo_stream_active_profile_v1: PROFILE_ID,
-    };
-    await page.addInitScript({ content: "window.__name = function (fn) { return fn; };" });
-    await page.addInitScript((pairs: Record<string, string>) => {
-      for (const [k, v] of Object.entries(pairs)) localStorage.setItem(k, v);
-      const w = window as unknown as { __longTasks: LongTask[] };
-      w.__longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) w.__longTasks.push({ start: entry.startTime, duration: entry.duration });
-      }).observe({ entryTypes: ["longtask"] });
-    }, stored);
+    await seedXtreamProfile(page, url, PROFILE_ID);
     await page.goto(`${url}/`);
     await page.getByText("KIVO TV PLAYER").click({ timeout: 1000 }).catch(() => undefined);
     await page.locator(".home-tile--live").click();
     await page.getByRole("dialog").getByPlaceholder("Password").fill("demo");
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-    await longTasksOf(page);
+    await takeLongTasks(page);
     await page.locator("[role=dialog] button[type=submit]").click();
     // The sign-in check and the section's load each ask for the list once at most.
     await settled(page, 1);
     await page.waitForTimeout(1000);
-    const firstOpenLongest = Math.max(0, ...(await longTasksOf(page)).map((task) => task.duration));
+    const firstOpenLongest = Math.max(0, ...(await takeLongTasks(page)).map((task) => task.duration));
     const refreshTasks: number[] = [];
     let version = await page.evaluate(() => Number(/v(\d+) /.exec(document.querySelector(".channel-card")?.textContent ?? "")?.[1] ?? 0));
     for (let i = 0; i < REFRESHES; i += 1) {
@@ -125,11 +104,11 @@ async function refreshRun(browser: Browser, url: string, rate: number): Promise<
       await page.locator(".channel-card").first().waitFor();
       // Tasks of drawing the reopened list are the tv-speed bench's; these are the refresh's.
       await page.waitForTimeout(100);
-      await longTasksOf(page);
+      await takeLongTasks(page);
       version += 1;
       await settled(page, version);
       await page.waitForTimeout(500);
-      refreshTasks.push(...(await longTasksOf(page)).map((task) => task.duration));
+      refreshTasks.push(...(await takeLongTasks(page)).map((task) => task.duration));
     }
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     return {
