@@ -35,6 +35,10 @@ function categoriesOf(record: CatalogRecordLike): unknown[] {
   return Array.isArray(record.categories) ? record.categories : NO_CATEGORIES;
 }
 
+function sameView(a: CatalogView, b: CatalogView): boolean {
+  return a.categories === b.categories && a.items === b.items && a.loading === b.loading && a.updating === b.updating && a.error === b.error;
+}
+
 /** The failure's own message when it is a sentence; bare codes and empty messages give the fallback. */
 export function loadErrorText(error: unknown, fallback: string): string {
   const message = error instanceof Error ? error.message.trim() : "";
@@ -62,8 +66,11 @@ export class CatalogSession<P> {
 
   private set(changes: Partial<CatalogView>): void {
     if (this.ended) return;
-    this.view = { ...this.view, ...changes };
-    this.onChange(this.view);
+    const next = { ...this.view, ...changes };
+    // An equal view would only draw the screen again.
+    if (sameView(next, this.view)) return;
+    this.view = next;
+    this.onChange(next);
   }
 
   private async show(record: CatalogRecordLike, isLatest: () => boolean): Promise<void> {

@@ -39,11 +39,15 @@ export interface BrowserModelInputs {
 export function useBrowserModel(inputs: BrowserModelInputs) {
   const { profile, section, favoritesMap, lang, t, onPlayMedia } = inputs;
   const profileId = profile.id || null;
-  const catalog = useCatalog(profile, catalogTypeOf(section), () => t("browser.error.loadFailed"));
+  const sortRef = useRef<SortMode>("newest");
+  const catalog = useCatalog(profile, catalogTypeOf(section), () => t("browser.error.loadFailed"), () => sortRef.current);
   const lists = useBrowserLists(profileId, section);
 
   const [category, setCategory] = useState(CATEGORY_ALL);
   const [sort, setSort] = useState<SortMode>("newest");
+  useEffect(() => {
+    sortRef.current = sort;
+  }, [sort]);
   const [searchText, setSearchText] = useState("");
   const [visibleCount, setVisibleCount] = useState(PAGE_SIZE);
   const [listening, setListening] = useState(false);
