@@ -3,7 +3,7 @@
 // the last row, and puts the focus on the first new card after "Show more".
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type RefObject } from "react";
 import { focusElement } from "../../nav";
-import { cardWindowOf, isOnLastRow, OVERSCAN_ROWS, WINDOW_FROM_CARDS, wholeWindow, type CardWindow } from "./cardWindow";
+import { cardWindowOf, isOnLastRow, WINDOW_FROM_CARDS, wholeWindow, type CardWindow } from "./cardWindow";
 
 export const CARD_INDEX_ATTR = "data-card-index";
 
@@ -105,11 +105,12 @@ export function useCardGrid(gridRef: RefObject<HTMLElement | null>, count: numbe
       const index = indexOfCard(event.target);
       if (index < 0) return;
       focusIndex.current = index;
-      // Well inside the drawn cards the scroll that follows moves the window, after
-      // this frame; only a focus near an edge (or a jump) redraws before it.
+      // Inside the drawn cards the scroll that follows moves the window, after this
+      // frame, so the press shows the focus moved first; only a focus on an edge row
+      // (no drawn row beyond it for the next press) or a jump redraws before it.
       const { first, end } = winRef.current;
-      const margin = OVERSCAN_ROWS * Math.max(1, columnsRef.current);
-      if (index < first + margin || index >= end - margin) update();
+      const row = Math.max(1, columnsRef.current);
+      if (index < first + row || index >= end - row) update();
       const { count: shown, hasMore: more, onShowMore: next } = latest.current;
       // Holding down walks the whole list: the last row brings the next page. A short
       // list is never measured; its columns are read here, once per focus.
