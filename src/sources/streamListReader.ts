@@ -162,9 +162,9 @@ export function forgetStreamTexts(prefix: string): void {
   if (link && !link.broken()) link.forget(prefix);
 }
 
-/** Maps on the page, yielding between slices; also gives the items' JSON text. */
 const PAGE_SLICE = 500;
 
+/** Maps on the page, yielding between slices; also gives the items' JSON texts. */
 export async function mapStreamsInSlices(streams: unknown, kind: Section, pause: Pause = yieldToPage): Promise<{ items: CatalogItem[]; itemTexts: ItemTexts }> {
   const list = Array.isArray(streams) ? streams : [];
   const breathe = createBreather(pause);
