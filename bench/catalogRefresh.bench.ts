@@ -10,7 +10,7 @@ import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "@playwright/test";
 import { createFixtureHandler } from "../server/fixture/index";
 import { serveStatic } from "../server/staticFiles";
-import { seedXtreamProfile, takeLongTasks } from "./benchProfile";
+import { seedXtreamProfile, takeLongTasks, type LongTask } from "./benchProfile";
 
 const RATES = [1, 4];
 const SIZES = [20_000, 100_000];
@@ -57,7 +57,9 @@ function startServer(liveCount: number): Promise<{ server: Server; url: string }
 }
 
 interface RefreshRun {
-  firstOpenLongest: number;
+  /** Until the screen (its placeholders) is first drawn, and after it, while the list is read and drawn. */
+  firstOpenScreen: number;
+  firstOpenList: number;
   refreshLongest: number;
   refreshTotal: number;
   refreshes: number;
@@ -89,11 +91,20 @@ async function refreshRun(browser: Browser, url: string, rate: number): Promise<
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
     await takeLongTasks(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { __screenAt?: number };
+      const poll = () => (document.querySelector(".browser") ? (w.__screenAt = performance.now()) : requestAnimationFrame(poll));
+      requestAnimationFrame(poll);
+    });
     await page.locator("[role=dialog] button[type=submit]").click();
     // The sign-in check and the section's load each ask for the list once at most.
     await settled(page, 1);
     await page.waitForTimeout(1000);
-    const firstOpenLongest = Math.max(0, ...(await takeLongTasks(page)).map((task) => task.duration));
+    const screenAt = await page.evaluate(() => (window as unknown as { __screenAt?: number }).__screenAt ?? 0);
+    const opening = await takeLongTasks(page);
+    const longest = (tasks: LongTask[]): number => Math.max(0, ...tasks.map((task) => task.duration));
+    const firstOpenScreen = longest(opening.filter((task) => task.start < screenAt));
+    const firstOpenList = longest(opening.filter((task) => task.start >= screenAt));
     const refreshTasks: number[] = [];
     let version = await page.evaluate(() => Number(/v(\d+) /.exec(document.querySelector(".channel-card")?.textContent ?? "")?.[1] ?? 0));
     for (let i = 0; i < REFRESHES; i += 1) {
@@ -112,7 +123,8 @@ async function refreshRun(browser: Browser, url: string, rate: number): Promise<
     }
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     return {
-      firstOpenLongest,
+      firstOpenScreen,
+      firstOpenList,
       refreshLongest: Math.max(0, ...refreshTasks),
       refreshTotal: refreshTasks.reduce((a, b) => a + b, 0),
       refreshes: REFRESHES,
@@ -129,7 +141,8 @@ async function benchSize(browser: Browser, channels: number): Promise<void> {
       const run = await refreshRun(browser, url, rate);
       const goal = rate === 4 ? ` (goal at 4×: no task over ${GOAL_LONGEST_TASK_MS} ms)` : "";
       process.stdout.write(
-        `${rate}× CPU, ${channels} channels, changed catalogue: longest main-thread task of the first open ${run.firstOpenLongest.toFixed(0)} ms; ` +
+        `${rate}× CPU, ${channels} channels, changed catalogue: longest main-thread task of the first open ${run.firstOpenScreen.toFixed(0)} ms while the screen is drawn, ` +
+          `${run.firstOpenList.toFixed(0)} ms while the list is read and drawn; ` +
           `of ${run.refreshes} changed background refreshes ${run.refreshLongest.toFixed(0)} ms (long tasks ${run.refreshTotal.toFixed(0)} ms in all)${goal}\n`,
       );
     }

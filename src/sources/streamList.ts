@@ -5,7 +5,7 @@ import { parseJsonBody } from "./jsonBody";
 import { isObject, toCatalogItem, type CatalogItem, type Section } from "./streamItems";
 
 /** Items per chunk: a chunk's text parses in a few milliseconds on a slow engine. */
-export const CHUNK_ITEMS = 4000;
+export const CHUNK_ITEMS = 2000;
 
 export type StreamTextReading = { unchanged: true } | { unchanged: false; chunks: string[]; count: number };
 
