@@ -40,13 +40,14 @@ export async function commitSession(
 }
 
 export function createPageRunner(job: GuideJob, store: GuideStore, pause: () => Promise<void> = yieldToPage): GuideRunner {
-  const session = createGuideSession(job);
   let sliceStart = now();
   const breathe = async () => {
     if (now() - sliceStart < SLICE_BUDGET_MS) return;
     await pause();
     sliceStart = now();
   };
+  // The parser's share is paced too: the bytes of one slice can inflate into far more text.
+  const session = createGuideSession(job, breathe);
   return {
     async beginUrl() {
       session.beginUrl();

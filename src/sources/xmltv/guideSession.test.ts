@@ -18,8 +18,8 @@ function show(channel: string, startMs: number, endMs: number, title = "Show", z
 
 const GOOD = [show("one.tv", NOW, NOW + HOUR, "First"), show("two.tv", NOW, NOW + HOUR, "Second")];
 
-async function read(body: Uint8Array | Uint8Array[], options: Partial<GuideJob> = {}, cut: DownloadCut = null) {
-  const session = createGuideSession({ channels: CHANNELS, nowMs: NOW, ...options });
+async function read(body: Uint8Array | Uint8Array[], options: Partial<GuideJob> = {}, cut: DownloadCut = null, paced = false) {
+  const session = createGuideSession({ channels: CHANNELS, nowMs: NOW, ...options }, paced ? async () => undefined : undefined);
   session.beginUrl();
   let pushed = 0;
   for (const chunk of Array.isArray(body) ? body : [body]) {
@@ -218,5 +218,22 @@ describe("bad input: what is broken is skipped, the rest kept and counted", () =
       expect(status).toMatchObject({ ok: true, code: "TOO_LARGE", programmes: 2 });
       expect(pushed).toBeLessThan(pieces(bomb, 1024).length / 4);
     });
+  });
+});
+
+describe("reading paced, as on the page", () => {
+  const doc = xmltvDocument([["one.tv", "One"], ["two.tv", "Two"]], [...GOOD, show("one.tv", NOW + HOUR, NOW + 2 * HOUR, "Third")]);
+  const noise = Uint8Array.from({ length: 4096 }, (_, i) => (i * 7919) % 256);
+  const head = encode(doc.replace("</tv>", "<programme><desc>"));
+  const flood = encode("a".repeat(256 * 1024));
+
+  it.each([
+    ["a guide in pieces", pieces(encode(doc), 5)],
+    ["a gzipped guide in pieces", pieces(gzipSync(encode(doc)), 7)],
+    ["an HTML page", [encode("<!DOCTYPE html><html><body><p>404</p></body></html>")]],
+    ["binary noise", [noise, noise, noise]],
+    ["text that never reaches markup", [head, ...Array.from({ length: (MAX_MARKUP_GAP_CHARS / flood.length) * 4 }, () => flood)]],
+  ])("reads %s as it does unpaced", async (_name, chunks) => {
+    expect(await read(chunks, {}, null, true)).toEqual(await read(chunks));
   });
 });

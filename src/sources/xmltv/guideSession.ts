@@ -36,7 +36,16 @@ function codeOf(outcome: ReaderOutcome, textEnd: string, cut: DownloadCut): Guid
   return outcome.code;
 }
 
-export function createGuideSession(job: GuideJob): GuideSession {
+/** Text handed to the XML parser at a time when the reading is paced. */
+const PACED_TEXT_CHARS = 16 * 1024;
+
+/**
+ * `pace`, where given, is awaited before each piece of text goes to the XML
+ * parser: the page's thread uses it to yield on a clock, since a few kB of
+ * gzip can inflate into a hundred times more text. Without it (in a worker)
+ * text goes to the parser as it is decoded.
+ */
+export function createGuideSession(job: GuideJob, pace?: () => Promise<void>): GuideSession {
   const programmes = new Map<string, GuideProgramme[]>();
   const codes: GuideImportCode[] = [];
   let channels = 0;
@@ -45,22 +54,50 @@ export function createGuideSession(job: GuideJob): GuideSession {
   let reader: XmltvReader | null = null;
   let text: GuideTextDecoder | null = null;
   let bytes = 0;
+  // Paced reading: decoded text waits here until the parser's turn.
+  let waiting: string[] = [];
+  let refused = false;
+
+  async function feedWaiting(current: XmltvReader): Promise<void> {
+    if (!pace) return;
+    while (waiting.length > 0 && !refused) {
+      const piece = waiting.shift() as string;
+      for (let at = 0; at < piece.length && !refused; at += PACED_TEXT_CHARS) {
+        await pace();
+        if (!current.write(at === 0 && piece.length <= PACED_TEXT_CHARS ? piece : piece.slice(at, at + PACED_TEXT_CHARS))) refused = true;
+      }
+    }
+    waiting = [];
+  }
 
   return {
     beginUrl() {
       const current = createXmltvReader(job);
       reader = current;
-      text = createGuideTextDecoder((piece) => current.write(piece), job.text);
+      waiting = [];
+      refused = false;
+      const onText = pace
+        ? (piece: string) => {
+            waiting.push(piece);
+            return !refused;
+          }
+        : (piece: string) => current.write(piece);
+      text = createGuideTextDecoder(onText, job.text);
       bytes = 0;
     },
     async push(chunk) {
-      if (!text) return false;
+      if (!text || !reader) return false;
       bytes += chunk.length;
-      return text.push(chunk);
+      const more = await text.push(chunk);
+      await feedWaiting(reader);
+      return more && !refused;
     },
     async endUrl(cut) {
       if (!text || !reader) return;
-      const textEnd = cut === null && text.result() === "OK" ? await text.end() : text.result();
+      let textEnd = cut === null && text.result() === "OK" && !refused ? await text.end() : text.result();
+      await feedWaiting(reader);
+      // The parser refused text the decoder had already taken: the reading stopped there.
+      if (refused && textEnd === "OK") textEnd = "STOPPED";
       const outcome = textEnd === "OK" && cut === null ? reader.close() : reader.cut();
       let code = codeOf(outcome, textEnd, cut);
       if (cut === "FAILED" && bytes === 0) code = "DOWNLOAD_FAILED";

@@ -3,6 +3,7 @@
 // screen reads only the channels it shows. Every call answers; a store that
 // cannot open reads as empty and drops writes. An in-memory store stands in
 // where IndexedDB is missing.
+import { monotonicNow } from "../../platform/monotonic";
 import type { GuideImportStatus, GuideProgramme, StoredGuide } from "./types";
 
 const DB_NAME = "kivo_guides";
@@ -55,15 +56,24 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase | null> {
   });
 }
 
-/** Channels written in one task: each write copies its list there and then, on the page's thread when there is no worker. */
-const CHANNELS_PER_BATCH = 100;
+/**
+ * Time spent putting channels in one task: each put copies its list there
+ * and then, on the page's thread when there is no worker, and lists differ
+ * in length as engines differ in speed, so the clock decides, not a count.
+ */
+const PUT_BUDGET_MS = 8;
 
 /** The next batch goes out from the last one's success, a task of its own within the same transaction. */
 function putInBatches(store: IDBObjectStore, sourceId: string, lists: [string, GuideProgramme[]][], from = 0): void {
+  const start = monotonicNow();
   let last: IDBRequest | null = null;
-  const end = Math.min(lists.length, from + CHANNELS_PER_BATCH);
-  for (let i = from; i < end; i += 1) last = store.put(lists[i][1], [sourceId, lists[i][0]]);
-  if (last && end < lists.length) last.onsuccess = () => putInBatches(store, sourceId, lists, end);
+  let next = from;
+  while (next < lists.length) {
+    last = store.put(lists[next][1], [sourceId, lists[next][0]]);
+    next += 1;
+    if (monotonicNow() - start >= PUT_BUDGET_MS) break;
+  }
+  if (last && next < lists.length) last.onsuccess = () => putInBatches(store, sourceId, lists, next);
 }
 
 type KeyRanges = Pick<typeof IDBKeyRange, "bound">;

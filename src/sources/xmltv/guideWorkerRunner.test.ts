@@ -1,3 +1,4 @@
+import { gzipSync } from "fflate";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { xmltvDocument, xmltvStamp } from "../testing/xmltvGuide";
 import { createMemoryGuideStore, type GuideStore } from "./guideStore";
@@ -93,19 +94,36 @@ describe("reading in the worker", () => {
 });
 
 describe("reading on the page", () => {
-  it("yields between slices of a large chunk", async () => {
+  const padded = (comment: number, times = 1) =>
+    new TextEncoder().encode(new TextDecoder().decode(GUIDE).replace("</tv>", `<!--${" ".repeat(comment)}-->`.repeat(times) + "</tv>"));
+
+  async function readOnPage(bytes: Uint8Array, job: typeof JOB & { text?: { useFflate?: boolean } } = JOB): Promise<number> {
     const { createPageRunner } = await import("./guideRunner");
     let pauses = 0;
     let clock = 0;
     vi.spyOn(performance, "now").mockImplementation(() => (clock += 5));
-    const runner = createPageRunner(JOB, createMemoryGuideStore(), async () => {
+    const runner = createPageRunner(job, createMemoryGuideStore(), async () => {
       pauses += 1;
     });
     await runner.beginUrl();
-    const big = new TextEncoder().encode(new TextDecoder().decode(GUIDE).replace("</tv>", "<!--" + " ".repeat(200_000) + "--></tv>"));
-    await runner.push(big);
+    await runner.push(bytes);
     await runner.endUrl(null);
     expect(await runner.commit("src", NOW)).toMatchObject({ programmes: 1 });
-    expect(pauses).toBeGreaterThan(5);
+    return pauses;
+  }
+
+  it("yields between slices of a large chunk", async () => {
+    expect(await readOnPage(padded(200_000))).toBeGreaterThan(5);
+  });
+
+  // 4 MB of text from a few kB of gzip: one slice of bytes, a hundred and more of text.
+  it.each([
+    ["fflate", true],
+    ["the platform's DecompressionStream", false],
+  ])("yields between pieces of the text a small gzip slice inflates into (%s)", async (_name, useFflate) => {
+    if (!useFflate && typeof DecompressionStream !== "function") return;
+    const gz = gzipSync(padded(100, 40_000));
+    expect(gz.length).toBeLessThan(16 * 1024);
+    expect(await readOnPage(gz, { ...JOB, text: { useFflate } })).toBeGreaterThan(60);
   });
 });
