@@ -3,7 +3,8 @@
 // @iptv/xmltv and epg-parser (which need the whole text), each in a fresh
 // process; (b) in Chromium, the whole import on a page built like the app
 // (worker, IndexedDB, plain and gzipped, and the page fallback without a
-// worker), watching the page's main thread for tasks of 50 ms or more.
+// worker, also with the CPU slowed 4× as on a TV), watching the page's main
+// thread for tasks of 50 ms or more in a Chromium trace.
 import { spawnSync } from "node:child_process";
 import { createReadStream, createWriteStream, existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
@@ -16,6 +17,7 @@ import { createGzip } from "node:zlib";
 import { chromium, type Page } from "@playwright/test";
 import { build } from "vite";
 import { serveStatic } from "../server/staticFiles";
+import { startTrace, tasksBetween } from "./mainThreadTrace";
 import { benchChannels, benchGuidePath, GUIDE_CHANNELS, GUIDE_PROGRAMMES } from "./xmltvGuide";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -23,6 +25,15 @@ const root = resolve(here, "..");
 const READERS = ["ours", "@iptv/xmltv", "epg-parser"];
 const GOAL_HEAP_MB = 150;
 const GOAL_BLOCK_MS = 50;
+/** File, worker wanted, CPU slow-down: the page fallback also as a TV runs it. */
+const ROWS = [
+  ["guide.xml", true, 1],
+  ["guide.xml.gz", true, 1],
+  ["guide.xml", false, 1],
+  ["guide.xml.gz", false, 1],
+  ["guide.xml", false, 4],
+  ["guide.xml.gz", false, 4],
+] as const;
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
 
 interface Measured {
@@ -107,9 +118,11 @@ function importOnPage(page: Page, file: string, withWorker: boolean, nowMs: numb
       };
       channel.port2.postMessage(0);
       const start = performance.now();
+      performance.mark("xmltv-import-start");
       const sourceId = `bench-${file}-${withWorker}`;
       const status = await api.importXmltvGuide({ sourceId, urls: [new URL(`/${file}`, location.href).href], channels, nowMs });
       const ms = performance.now() - start;
+      performance.mark("xmltv-import-end");
       const guide = await api.readStoredGuide(sourceId, ["m3u_1", "m3u_2000"]);
       beating = false;
       await new Promise((done) => setTimeout(done, 100));
@@ -140,17 +153,23 @@ async function browserPart(plain: string, nowMs: number): Promise<void> {
   });
   try {
     process.stdout.write(`\nChromium, the production build of a page with the import (gzip ${mb(statSync(gz).size)}):\n`);
-    for (const [file, withWorker] of [["guide.xml", true], ["guide.xml.gz", true], ["guide.xml", false]] as const) {
+    for (const [file, withWorker, cpu] of ROWS) {
       const page = await browser.newPage();
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
       await page.goto(`${url}/`);
       await page.waitForFunction(() => Boolean((window as unknown as { __xmltv?: unknown }).__xmltv));
+      const stopTrace = await startTrace(cdp);
       const run = await importOnPage(page, file, withWorker, nowMs);
-      const longest = Math.max(run.longestGap, ...run.longTasks, 0);
+      const tasks = tasksBetween(await stopTrace(), "xmltv-import-start", "xmltv-import-end");
+      const longest = tasks.longest[0] ?? { ms: 0, what: "" };
+      const observed = Math.max(...run.longTasks, 0);
       process.stdout.write(
-        `  ${file.padEnd(13)} ${run.inWorker ? "in the worker" : withWorker ? "FELL BACK ON THE PAGE" : "on the page  "}: ${(run.ms / 1000).toFixed(2)} s to the store, ` +
+        `  ${file.padEnd(13)} ${run.inWorker ? "in the worker" : withWorker ? "FELL BACK ON THE PAGE" : "on the page  "} ${cpu}× CPU: ${(run.ms / 1000).toFixed(2)} s to the store, ` +
           `${run.status.code}, ${run.status.programmes} programmes for ${run.status.channels} channels (two channels read back: ${run.stored}); ` +
-          `main thread: longest block ${longest.toFixed(0)} ms, ${run.longTasks.length} long tasks ` +
-          `(goal under ${GOAL_BLOCK_MS} ms: ${longest < GOAL_BLOCK_MS ? "met" : "missed"}${run.longAt.length ? `; at ms+length ${run.longAt.join(", ")}` : ""}); page heap after, collected: ${mb(run.heap)}\n`,
+          `main thread: longest task ${longest.ms.toFixed(0)} ms (${longest.what}; next ${tasks.longest.slice(1).map((t) => t.ms.toFixed(0)).join(", ") || "none"}), ${tasks.over50} of 50 ms or more ` +
+          `(goal under ${GOAL_BLOCK_MS} ms: ${longest.ms < GOAL_BLOCK_MS ? "met" : "missed"}); long-task observer ${observed.toFixed(0)} ms${run.longAt.length ? ` at ms+length ${run.longAt.join(", ")}` : ""}; ` +
+          `heartbeat's longest gap ${run.longestGap.toFixed(0)} ms; page heap after, collected: ${mb(run.heap)}\n`,
       );
       await page.close();
     }

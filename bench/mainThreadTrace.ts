@@ -1,0 +1,63 @@
+// The page's main-thread tasks between two performance marks, from a
+// Chromium trace: how long the longest ran and what filled them (script, a
+// collection, the browser's own loading work). A task is what keeps input
+// waiting; a heartbeat's gap also counts the time other short tasks ran.
+import type { CDPSession } from "@playwright/test";
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+}
+
+export interface TaskSummary {
+  /** Tasks of the window, longest first, in ms, with what took most of each. */
+  longest: { ms: number; what: string }[];
+  over50: number;
+}
+
+const CATEGORIES = ["toplevel", "blink.user_timing", "devtools.timeline", "v8", "disabled-by-default-v8.gc"].join(",");
+const TASK = "ThreadControllerImpl::RunTask";
+
+export async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = [];
+  cdp.on("Tracing.dataCollected", (message) => {
+    events.push(...(message.value as unknown as TraceEvent[]));
+  });
+  await cdp.send("Tracing.start", { categories: CATEGORIES, transferMode: "ReportEvents" });
+  return async () => {
+    const complete = new Promise((done) => cdp.once("Tracing.tracingComplete", done));
+    await cdp.send("Tracing.end");
+    await complete;
+    return events;
+  };
+}
+
+function kind(name: string): string | null {
+  if (name === "MajorGC" || name === "MinorGC" || name === "V8.GCPhantomHandleProcessingCallback" || name === "V8.GCHandleGCRequest") return "collection";
+  if (name === "FunctionCall" || name === "TimerFire" || name === "v8.callFunction" || name === "RunMicrotasks") return "script";
+  if (name === "SimpleWatcher::OnHandleReady" || name === "Receive mojo message") return "loading";
+  return null;
+}
+
+/** The tasks on the thread that set `startMark` between it and `endMark`. */
+export function tasksBetween(events: TraceEvent[], startMark: string, endMark: string): TaskSummary {
+  const start = events.find((e) => e.name === startMark);
+  const end = events.find((e) => e.name === endMark);
+  if (!start || !end) return { longest: [], over50: 0 };
+  const thread = events.filter((e) => e.pid === start.pid && e.tid === start.tid && e.ph === "X" && e.ts >= start.ts && e.ts <= end.ts);
+  const tasks = thread.filter((e) => e.name === TASK).sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0));
+  const longest = tasks.slice(0, 3).map((task) => {
+    const shares = new Map<string, number>();
+    for (const e of thread) {
+      const k = kind(e.name);
+      if (k && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0)) shares.set(k, Math.max(shares.get(k) ?? 0, e.dur ?? 0));
+    }
+    const what = [...shares].sort((a, b) => b[1] - a[1]).map(([k, us]) => `${k} ${(us / 1000).toFixed(0)}`).join(", ");
+    return { ms: (task.dur ?? 0) / 1000, what: what || "browser" };
+  });
+  return { longest, over50: tasks.filter((t) => (t.dur ?? 0) >= 50_000).length };
+}
