@@ -2,7 +2,9 @@
 // HLS playback where the library cannot run.
 import type Hls from "hls.js";
 import type { ErrorData, HlsConfig } from "hls.js";
-import { createMediaStep, dropCrossOrigin, HAVE_CURRENT_DATA, type MediaStep } from "./mediaStep";
+import { signalReady, type ElementStartOptions } from "./elementStart";
+import { libraryStart, type LibraryDriver, type LibraryStartOptions } from "./libraryStart";
+import { HAVE_CURRENT_DATA } from "./mediaStep";
 import type { EngineHandle, EngineSignals, PlaybackEngine } from "./types";
 
 export const HLS_WATCHDOG_MS = 4500;
@@ -27,6 +29,12 @@ export const HLS_CONFIG = {
 
 export type HlsClass = typeof Hls;
 
+export interface HlsStartOptions extends LibraryStartOptions {
+  config: Partial<HlsConfig>;
+  /** The first fatal media error is answered by the library's recovery instead of failing. */
+  recoverMediaError: boolean;
+}
+
 /** The library, or null when its chunk cannot be loaded. */
 export function loadHlsLibrary(): Promise<HlsClass | null> {
   return import("hls.js").then(
@@ -36,11 +44,7 @@ export function loadHlsLibrary(): Promise<HlsClass | null> {
 }
 
 function canPlayHlsItself(media: HTMLMediaElement): boolean {
-  try {
-    return media.canPlayType(HLS_MIME_TYPE) !== "";
-  } catch {
-    return false;
-  }
+  return media.canPlayType(HLS_MIME_TYPE) !== "";
 }
 
 export function destroyHls(hls: Hls): void {
@@ -51,46 +55,54 @@ export function destroyHls(hls: Hls): void {
   }
 }
 
-function startLibrary(HlsLib: HlsClass, step: MediaStep, url: string, signals: EngineSignals): Hls {
-  const hls = new HlsLib({ ...HLS_CONFIG });
-  let recoveredMediaError = false;
-  hls.on(HlsLib.Events.MANIFEST_PARSED, () => {
-    if (!step.active) return;
-    step.cancelWatchdog();
-    signals.ready(true);
-    signals.play();
-  });
-  hls.on(HlsLib.Events.ERROR, (_event: unknown, data: ErrorData) => {
-    if (!step.active || !data || !data.fatal) return;
-    if (data.type === HlsLib.ErrorTypes.MEDIA_ERROR && !recoveredMediaError) {
-      recoveredMediaError = true;
-      hls.recoverMediaError();
-      return;
-    }
-    step.cancelWatchdog();
-    signals.failed();
-  });
-  try {
-    hls.loadSource(url);
-    hls.attachMedia(step.media);
-  } catch (error) {
-    // The caller never gets this instance, so it is stopped here.
-    destroyHls(hls);
-    throw error;
-  }
-  step.armWatchdog(HLS_WATCHDOG_MS, HAVE_CURRENT_DATA, () => signals.failed());
-  return hls;
+function hlsDriver(options: HlsStartOptions): LibraryDriver<HlsClass, Hls> {
+  return {
+    isSupported: (HlsLib) => HlsLib.isSupported(),
+    destroy: destroyHls,
+    create(HlsLib, step, url, signals, adopt) {
+      const hls = new HlsLib({ ...options.config });
+      adopt(hls);
+      let recoveredMediaError = false;
+      hls.on(HlsLib.Events.MANIFEST_PARSED, () => {
+        if (step.active) signalReady(step, signals, options);
+      });
+      hls.on(HlsLib.Events.ERROR, (_event: unknown, data: ErrorData) => {
+        if (!step.active || !data || !data.fatal) return;
+        if (options.recoverMediaError && data.type === HlsLib.ErrorTypes.MEDIA_ERROR && !recoveredMediaError) {
+          recoveredMediaError = true;
+          hls.recoverMediaError();
+          return;
+        }
+        step.cancelWatchdog();
+        signals.failed();
+      });
+      hls.loadSource(url);
+      hls.attachMedia(step.media);
+    },
+  };
 }
 
-function startElementHls(step: MediaStep, url: string, signals: EngineSignals): void {
-  step.listen("loadedmetadata", () => {
-    signals.ready(false);
-    signals.play();
-  });
-  step.listen("error", () => signals.failed());
-  dropCrossOrigin(step.media);
-  step.media.src = url;
-}
+export const startHlsLibrary = libraryStart(hlsDriver, loadHlsLibrary);
+
+/** The element's own HLS: no watchdog and no fast-engine memory. */
+const PLAYER_ELEMENT_HLS: ElementStartOptions = {
+  readyOn: ["loadedmetadata"],
+  remember: false,
+  play: "onReady",
+  watchdog: null,
+  flowingAfterSec: null,
+  preload: null,
+  reload: false,
+};
+
+export const PLAYER_HLS_START: HlsStartOptions = {
+  config: HLS_CONFIG,
+  recoverMediaError: true,
+  remember: true,
+  play: "onReady",
+  watchdog: { ms: HLS_WATCHDOG_MS, minReadyState: HAVE_CURRENT_DATA },
+  elementFallback: { element: PLAYER_ELEMENT_HLS, when: canPlayHlsItself },
+};
 
 export function startHls(
   media: HTMLMediaElement,
@@ -98,33 +110,7 @@ export function startHls(
   signals: EngineSignals,
   loadLibrary: () => Promise<HlsClass | null> = loadHlsLibrary,
 ): EngineHandle {
-  const step = createMediaStep(media);
-  let hls: Hls | null = null;
-
-  void loadLibrary().then((HlsLib) => {
-    if (!step.active) return;
-    try {
-      if (HlsLib && HlsLib.isSupported()) hls = startLibrary(HlsLib, step, url, signals);
-      else if (canPlayHlsItself(media)) startElementHls(step, url, signals);
-      else signals.failed();
-    } catch {
-      step.cancelWatchdog();
-      signals.failed();
-    }
-  });
-
-  return {
-    teardown() {
-      const instance = hls;
-      hls = null;
-      try {
-        instance?.destroy();
-      } catch {
-        // a library that fails while destroyed is gone all the same
-      }
-      step.release();
-    },
-  };
+  return startHlsLibrary(media, url, signals, PLAYER_HLS_START, loadLibrary);
 }
 
 export const hlsEngine: PlaybackEngine = { start: (media, url, signals) => startHls(media, url, signals) };

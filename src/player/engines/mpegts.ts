@@ -1,8 +1,10 @@
 // Raw MPEG-TS over HTTP through mpegts.js (media source extensions), loaded
 // only when a step needs it.
 import type Mpegts from "mpegts.js";
-import { createMediaStep, HAVE_CURRENT_DATA } from "./mediaStep";
-import type { EngineHandle, EngineSignals, PlaybackEngine } from "./types";
+import { listenReady } from "./elementStart";
+import { libraryStart, type LibraryDriver, type LibraryStartOptions } from "./libraryStart";
+import { HAVE_CURRENT_DATA } from "./mediaStep";
+import type { PlaybackEngine } from "./types";
 
 export const MPEGTS_WATCHDOG_MS = 4500;
 
@@ -14,8 +16,21 @@ export const MPEGTS_CONFIG = {
   liveBufferLatencyChasing: false,
 } as const satisfies Mpegts.Config;
 
+/** A live source fed through media source extensions, fetched in cross-origin mode. */
+export const MSE_LIVE_SOURCE = { type: "mse", isLive: true, cors: true } as const;
+
 export type MpegtsLibrary = typeof Mpegts;
 type MpegtsPlayer = Mpegts.Player;
+
+export interface MpegtsStartOptions extends LibraryStartOptions {
+  /** The media data source without its address. */
+  source: Omit<Mpegts.MediaDataSource, "url">;
+  config: Mpegts.Config;
+  /** The element's events that count as ready; none: the caller settles by itself. */
+  readyOn: readonly string[];
+  /** Pause the player before it is unloaded. */
+  pauseOnDestroy: boolean;
+}
 
 let loggingSilenced = false;
 
@@ -45,8 +60,10 @@ export function isMpegtsSupported(lib: MpegtsLibrary | null): lib is MpegtsLibra
   }
 }
 
-export function destroyMpegtsPlayer(player: MpegtsPlayer): void {
-  for (const action of [() => player.unload(), () => player.detachMediaElement(), () => player.destroy()]) {
+export function destroyMpegtsPlayer(player: MpegtsPlayer, pauseFirst = false): void {
+  const steps = [() => player.unload(), () => player.detachMediaElement(), () => player.destroy()];
+  if (pauseFirst) steps.unshift(() => player.pause());
+  for (const action of steps) {
     try {
       action();
     } catch {
@@ -55,52 +72,37 @@ export function destroyMpegtsPlayer(player: MpegtsPlayer): void {
   }
 }
 
-export function startMpegts(
-  media: HTMLMediaElement,
-  url: string,
-  signals: EngineSignals,
-  loadLibrary: () => Promise<MpegtsLibrary | null> = loadMpegtsLibrary,
-): EngineHandle {
-  const step = createMediaStep(media);
-  let player: MpegtsPlayer | null = null;
-
-  void loadLibrary().then((lib) => {
-    if (!step.active) return;
-    if (!isMpegtsSupported(lib)) {
-      signals.failed();
-      return;
-    }
-    silenceLogging(lib);
-    try {
-      const created = lib.createPlayer({ type: "mse", isLive: true, cors: true, url }, { ...MPEGTS_CONFIG });
-      player = created;
-      created.on(lib.Events.ERROR, () => {
+function mpegtsDriver(options: MpegtsStartOptions): LibraryDriver<MpegtsLibrary, MpegtsPlayer> {
+  return {
+    isSupported: isMpegtsSupported,
+    destroy: (player) => destroyMpegtsPlayer(player, options.pauseOnDestroy),
+    create(lib, step, url, signals, adopt) {
+      silenceLogging(lib);
+      const player = lib.createPlayer({ ...options.source, url }, { ...options.config });
+      adopt(player);
+      player.on(lib.Events.ERROR, () => {
         if (!step.active) return;
         step.cancelWatchdog();
         signals.failed();
       });
-      step.listen("loadeddata", () => {
-        step.cancelWatchdog();
-        signals.ready(true);
-      });
-      created.attachMediaElement(media);
-      created.load();
-    } catch {
-      signals.failed();
-      return;
-    }
-    signals.play();
-    step.armWatchdog(MPEGTS_WATCHDOG_MS, HAVE_CURRENT_DATA, () => signals.failed());
-  });
-
-  return {
-    teardown() {
-      const instance = player;
-      player = null;
-      if (instance) destroyMpegtsPlayer(instance);
-      step.release();
+      listenReady(step, signals, options, options.readyOn);
+      player.attachMediaElement(step.media);
+      player.load();
     },
   };
 }
 
-export const mpegtsEngine: PlaybackEngine = { start: (media, url, signals) => startMpegts(media, url, signals) };
+export const startMpegtsLibrary = libraryStart(mpegtsDriver, loadMpegtsLibrary);
+
+export const PLAYER_MPEGTS_START: MpegtsStartOptions = {
+  source: MSE_LIVE_SOURCE,
+  config: MPEGTS_CONFIG,
+  readyOn: ["loadeddata"],
+  remember: true,
+  play: "atOnce",
+  watchdog: { ms: MPEGTS_WATCHDOG_MS, minReadyState: HAVE_CURRENT_DATA },
+  elementFallback: null,
+  pauseOnDestroy: false,
+};
+
+export const mpegtsEngine: PlaybackEngine = { start: (media, url, signals) => startMpegtsLibrary(media, url, signals, PLAYER_MPEGTS_START) };

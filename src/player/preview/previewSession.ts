@@ -5,7 +5,8 @@ import { getAndroidBridge } from "../../host/androidBridge";
 import { isNativeRuntimePlatform } from "../../host/nativeRuntime";
 import { buildLiveRoutes, type RouteProfile } from "../../sources/streamRoutes";
 import type { MediaItem } from "../../store/mediaKey";
-import { defaultPreviewLibraries, startPreview, type PreviewLibraries, type PreviewStart } from "./previewStart";
+import { defaultEngineLibraries } from "../engines/libraries";
+import { startPreview, type PreviewLibraries, type PreviewStart } from "./previewStart";
 
 /** Remote scrolling passes channels faster than this; only the one it stops on starts. */
 export const PREVIEW_START_DELAY_MS = 400;
@@ -76,7 +77,7 @@ function hasSource(media: HTMLMediaElement): boolean {
 
 export function createPreviewSession(options: PreviewSessionOptions): PreviewSession {
   const { media } = options;
-  const libraries = options.libraries ?? defaultPreviewLibraries;
+  const libraries = options.libraries ?? defaultEngineLibraries;
   const isNativeHost = options.isNativeHost ?? isNativePreviewHost;
   const listeners = new Set<() => void>();
   let state: PreviewState = { phase: "idle", muted: false };

@@ -1,13 +1,14 @@
 // One start of the live preview on its media element: HLS first, then MPEG-TS,
 // settling as playing or fallback. Lighter engine settings than the player's, so a
 // small preview beside the browser costs a television little.
-import type Hls from "hls.js";
-import type { ErrorData, HlsConfig } from "hls.js";
+import type { HlsConfig } from "hls.js";
 import type Mpegts from "mpegts.js";
 import type { StreamRoute } from "../../sources/streamRoutes";
-import { loadHlsLibrary, type HlsClass } from "../engines/hls";
-import { resetMedia } from "../engines/mediaStep";
-import { isMpegtsSupported, loadMpegtsLibrary, silenceLogging, type MpegtsLibrary } from "../engines/mpegts";
+import { startElement, type ElementStartOptions } from "../engines/elementStart";
+import { startHlsLibrary, type HlsStartOptions } from "../engines/hls";
+import type { EngineLibraries } from "../engines/libraries";
+import { startMpegtsLibrary, type MpegtsStartOptions } from "../engines/mpegts";
+import type { EngineHandle, EngineSignals } from "../engines/types";
 
 /** A start that has not settled by then gives up quietly. */
 export const PREVIEW_NO_PROGRESS_MS = 12000;
@@ -27,12 +28,41 @@ export const PREVIEW_MPEGTS_CONFIG = {
   stashInitialSize: 262144,
 } as const satisfies Mpegts.Config;
 
-export interface PreviewLibraries {
-  loadHls(): Promise<HlsClass | null>;
-  loadMpegts(): Promise<MpegtsLibrary | null>;
-}
+export type PreviewLibraries = EngineLibraries;
 
-export const defaultPreviewLibraries: PreviewLibraries = { loadHls: loadHlsLibrary, loadMpegts: loadMpegtsLibrary };
+/** The preview settles on the element's playing event or a play that succeeds: no start signals ready itself. */
+export const PREVIEW_ELEMENT_START: ElementStartOptions = {
+  readyOn: [],
+  remember: false,
+  play: "atOnce",
+  watchdog: null,
+  flowingAfterSec: null,
+  preload: null,
+  reload: true,
+};
+
+export const PREVIEW_HLS_START: HlsStartOptions = {
+  config: PREVIEW_HLS_CONFIG,
+  recoverMediaError: false,
+  remember: false,
+  play: "onReady",
+  watchdog: null,
+  elementFallback: { element: PREVIEW_ELEMENT_START },
+};
+
+/** A native host's element may play MPEG-TS itself, also when the library's player cannot be made; elsewhere there is nothing left. */
+export function previewTsStart(nativeHost: boolean): MpegtsStartOptions {
+  return {
+    source: { type: "mpegts", isLive: true },
+    config: PREVIEW_MPEGTS_CONFIG,
+    readyOn: [],
+    remember: false,
+    play: "atOnce",
+    watchdog: null,
+    elementFallback: nativeHost ? { element: PREVIEW_ELEMENT_START, alsoWhenCreateFails: true } : null,
+    pauseOnDestroy: true,
+  };
+}
 
 export type SettledPhase = "playing" | "fallback";
 
@@ -87,9 +117,7 @@ export function startPreview(inputs: PreviewStartInputs): PreviewStart {
   let cancelled = false;
   let settled = false;
   let tsFallbackRan = false;
-  let hls: Hls | null = null;
-  let tsPlayer: Mpegts.Player | null = null;
-  let onElementError: (() => void) | null = null;
+  let engine: EngineHandle | null = null;
   const listeners: [string, () => void][] = [];
   let noProgress: ReturnType<typeof setTimeout> | null = null;
 
@@ -117,12 +145,13 @@ export function startPreview(inputs: PreviewStartInputs): PreviewStart {
     listeners.push([type, handler]);
   };
   listen("playing", settlePlaying);
+  // Once on the TS route, any error of the element fails the start.
   listen("error", () => {
-    if (!cancelled) onElementError?.();
+    if (!cancelled && tsFallbackRan) fail();
   });
 
   /** Plays with the panel's muted state; an autoplay refusal is answered by muting once. */
-  function play(onRefused: (() => void) | null): void {
+  function play(onRefused: () => void): void {
     if (cancelled) return;
     media.muted = inputs.isMuted();
     const first = requestPlay(media);
@@ -132,105 +161,39 @@ export function startPreview(inputs: PreviewStartInputs): PreviewStart {
       // Our own pause or a new load interrupted it: nothing to answer.
       if (name === "AbortError") return;
       if (name !== "NotAllowedError") {
-        onRefused?.();
+        onRefused();
         return;
       }
       media.muted = true;
       inputs.mutedByRefusal();
       requestPlay(media)?.then(settlePlaying, () => {
-        if (!cancelled) onRefused?.();
+        if (!cancelled) onRefused();
       });
     });
   }
 
-  function playUrlItself(url: string, onFailure: () => void): void {
-    onElementError = onFailure;
-    media.src = url;
-    quietly(() => media.load());
-    play(onFailure);
+  /** Destroys the running engine's library and resets the element. */
+  function stopEngine(): void {
+    const running = engine;
+    engine = null;
+    if (running) quietly(() => running.teardown());
   }
 
-  function destroyHls(): void {
-    const instance = hls;
-    hls = null;
-    if (instance) quietly(() => instance.destroy());
-  }
-
-  function destroyTsPlayer(): void {
-    const player = tsPlayer;
-    tsPlayer = null;
-    if (!player) return;
-    quietly(() => player.pause());
-    quietly(() => player.unload());
-    quietly(() => player.detachMediaElement());
-    quietly(() => player.destroy());
-  }
-
-  /** Creates, attaches and plays the MPEG-TS player; false when it could not be created. */
-  function startTsPlayer(lib: MpegtsLibrary, url: string): boolean {
-    silenceLogging(lib);
-    let player: Mpegts.Player | null = null;
-    try {
-      player = lib.createPlayer({ type: "mpegts", isLive: true, url }, { ...PREVIEW_MPEGTS_CONFIG });
-      tsPlayer = player;
-      player.on(lib.Events.ERROR, () => {
-        if (tsPlayer === player) fail();
-      });
-      player.attachMediaElement(media);
-      player.load();
-    } catch {
-      destroyTsPlayer();
-      return false;
-    }
-    play(fail);
-    return true;
+  /** The preview settles by itself: an engine's ready and flowing signals tell it nothing. */
+  function signalsFor(onRefused: () => void, onFailed: () => void): EngineSignals {
+    return { ready: () => undefined, play: () => play(onRefused), flowing: () => undefined, failed: onFailed };
   }
 
   function tsFallback(): void {
     if (tsFallbackRan || cancelled || settled) return;
     tsFallbackRan = true;
     // Two libraries never feed the element at once.
-    destroyHls();
+    stopEngine();
     if (!tsRoute) {
       fail();
       return;
     }
-    const url = tsRoute.url;
-    onElementError = fail;
-    void libraries.loadMpegts().then((lib) => {
-      if (cancelled) return;
-      const supported = isMpegtsSupported(lib);
-      if (supported) {
-        resetMedia(media);
-        if (startTsPlayer(lib, url)) return;
-      }
-      // A native host's element may play MPEG-TS itself; elsewhere there is nothing left.
-      if (inputs.nativeHost) playUrlItself(url, fail);
-      else fail();
-    });
-  }
-
-  function startHls(HlsLib: HlsClass): void {
-    const instance = new HlsLib({ ...PREVIEW_HLS_CONFIG });
-    hls = instance;
-    instance.on(HlsLib.Events.MANIFEST_PARSED, () => {
-      if (hls === instance) play(tsFallback);
-    });
-    instance.on(HlsLib.Events.ERROR, (_event: unknown, data: ErrorData) => {
-      if (hls !== instance || !data || !data.fatal) return;
-      destroyHls();
-      tsFallback();
-    });
-    instance.loadSource(primary.url);
-    instance.attachMedia(media);
-  }
-
-  function isHlsSupported(HlsLib: HlsClass | null): HlsLib is HlsClass {
-    try {
-      return Boolean(HlsLib && HlsLib.isSupported());
-    } catch {
-      return false;
-    }
+    engine = startMpegtsLibrary(media, tsRoute.url, signalsFor(fail, fail), previewTsStart(inputs.nativeHost), libraries.loadMpegts);
   }
 
   noProgress = setTimeout(() => {
@@ -238,38 +201,24 @@ export function startPreview(inputs: PreviewStartInputs): PreviewStart {
     fail();
   }, PREVIEW_NO_PROGRESS_MS);
 
-  if (inputs.nativeHost) {
-    playUrlItself(primary.url, tsFallback);
-  } else if (primary.format === "hls") {
-    void libraries.loadHls().then((HlsLib) => {
-      if (cancelled) return;
-      if (!isHlsSupported(HlsLib)) {
-        playUrlItself(primary.url, tsFallback);
-        return;
-      }
-      try {
-        startHls(HlsLib);
-      } catch {
-        destroyHls();
-        tsFallback();
-      }
-    });
-  } else {
-    playUrlItself(primary.url, tsFallback);
-  }
+  const primarySignals = signalsFor(tsFallback, () => {
+    stopEngine();
+    tsFallback();
+  });
+  engine =
+    !inputs.nativeHost && primary.format === "hls"
+      ? startHlsLibrary(media, primary.url, primarySignals, PREVIEW_HLS_START, libraries.loadHls)
+      : startElement(media, primary.url, primarySignals, PREVIEW_ELEMENT_START);
 
   return {
     teardown() {
       if (cancelled) return;
       cancelled = true;
       clearNoProgress();
-      destroyHls();
-      destroyTsPlayer();
       for (const [type, handler] of listeners) media.removeEventListener(type, handler);
       listeners.length = 0;
-      onElementError = null;
       quietly(() => media.pause());
-      resetMedia(media);
+      stopEngine();
     },
   };
 }
