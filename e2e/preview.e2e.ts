@@ -93,7 +93,8 @@ test.describe("live preview", () => {
 
   test("fast moves through 30 channels leave one engine alive, and none once the list is left", async ({ page }) => {
     await page.addInitScript(() => {
-      // Counts what the page's code makes: media sources, workers and blob addresses.
+      // Counts what the page's code makes for playback: media sources, workers and blob
+      // addresses (the catalogue's stream-list reader is a worker of its own, not counted).
       const w = window as unknown as { __media: { sources: MediaSource[]; workers: Set<Worker>; urls: Set<string> } };
       const media = { sources: [] as MediaSource[], workers: new Set<Worker>(), urls: new Set<string>() };
       w.__media = media;
@@ -108,7 +109,7 @@ test.describe("live preview", () => {
       window.Worker = class extends NativeWorker {
         constructor(url: string | URL, options?: WorkerOptions) {
           super(url, options);
-          media.workers.add(this);
+          if (!String(url).includes("streamList")) media.workers.add(this);
         }
         override terminate() {
           media.workers.delete(this);
