@@ -80,10 +80,30 @@ describe("a gzip stream of several members, inflated by fflate", () => {
   });
 });
 
+/** The CRC-32 bit by bit, as the standard writes it. */
+function bitwiseCrc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) {
+    c ^= byte;
+    for (let k = 0; k < 8; k += 1) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1;
+  }
+  return (c ^ 0xffffffff) >>> 0;
+}
+
 describe("crc32", () => {
   it("gives the check value of the standard and continues over pieces", () => {
     expect(crc32(0, encode("123456789"))).toBe(0xcbf43926);
     expect(crc32(crc32(0, encode("1234")), encode("56789"))).toBe(0xcbf43926);
     expect(crc32(0, new Uint8Array(0))).toBe(0);
+  });
+
+  it("agrees with the bit-by-bit reading for every length and split around its eight-byte steps", () => {
+    const bytes = Uint8Array.from({ length: 40 }, (_, i) => (i * 167 + 13) & 0xff);
+    for (let length = 0; length <= bytes.length; length += 1) {
+      const whole = bytes.subarray(0, length);
+      expect(crc32(0, whole), `length ${length}`).toBe(bitwiseCrc32(whole));
+      const cut = length >> 1;
+      expect(crc32(crc32(0, whole.subarray(0, cut)), whole.subarray(cut)), `length ${length} cut at ${cut}`).toBe(bitwiseCrc32(whole));
+    }
   });
 });
