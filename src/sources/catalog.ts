@@ -160,7 +160,13 @@ export async function fetchCatalog(
   const shown = catalogMemory.get(memoryKey);
   // The stream list is compared as text before it is parsed: an answer equal to the
   // one shown keeps its items, so nothing is parsed, mapped or derived again.
-  const reader = streamListReader(memoryKey, kind, shown ? streamMarkMemory.get(memoryKey) : undefined, MAX_STORED_ITEMS);
+  const reader = streamListReader({
+    key: memoryKey,
+    kind,
+    shownMark: shown ? streamMarkMemory.get(memoryKey) : undefined,
+    shownItems: shown ? shown.items : [],
+    storeLimit: MAX_STORED_ITEMS,
+  });
   const [categories, streams] = await Promise.all([requestJson(categoryUrl), requestJson(streamUrl, reader.decode, reader.get)]);
   const answer = streams.data as StreamListAnswer;
   if (answer.mark === undefined) streamMarkMemory.delete(memoryKey);

@@ -4,8 +4,12 @@
 import { parseJsonBody } from "./jsonBody";
 import { isObject, toCatalogItem, type CatalogItem, type Section } from "./streamItems";
 
-/** Items per chunk: a chunk's text parses in a few milliseconds on a slow engine. */
-export const CHUNK_ITEMS = 2000;
+/**
+ * Items per chunk: a chunk's text (about 100 KB) parses in a millisecond or two on a slow
+ * engine, and texts this short are collected young; chunks of thousands of items made full
+ * collections land in a chunk's task at 100 000 channels.
+ */
+export const CHUNK_ITEMS = 500;
 
 export type StreamTextReading = { unchanged: true } | { unchanged: false; chunks: string[]; count: number };
 
@@ -45,9 +49,32 @@ export function readStreamText(text: string, kind: Section, shownText: string | 
   return { unchanged: false, chunks: itemChunks(items), count: items.length };
 }
 
-/** Parses chunk texts back into one item list. */
-export function itemsOfChunk(chunk: string, into: CatalogItem[]): void {
+/** Items with the same fields and values. */
+export function sameItem(a: CatalogItem | undefined, b: CatalogItem): boolean {
+  if (a === b) return true;
+  if (typeof a !== "object" || a === null) return false;
+  let fields = 0;
+  for (const key in b) {
+    fields += 1;
+    if (a[key] !== b[key]) return false;
+  }
+  for (const key in a) if (Object.prototype.hasOwnProperty.call(a, key)) fields -= 1;
+  return fields === 0;
+}
+
+/**
+ * Adds an item at the end of the list being built, as the shown list's item at the same
+ * place when that is the same: an entry that did not change stays the same object, and
+ * what is kept per item (folded names) stays valid; a short-lived copy is soon collected.
+ */
+export function pushItem(into: CatalogItem[], item: CatalogItem, shown: readonly CatalogItem[]): void {
+  const before = shown[into.length];
+  into.push(sameItem(before, item) ? before : item);
+}
+
+/** Parses a chunk's text onto the end of an item list. */
+export function itemsOfChunk(chunk: string, into: CatalogItem[], shown: readonly CatalogItem[] = []): void {
   if (chunk === "") return;
   const items = JSON.parse(`[${chunk}]`) as CatalogItem[];
-  for (let i = 0; i < items.length; i += 1) into.push(items[i]);
+  for (let i = 0; i < items.length; i += 1) pushItem(into, items[i], shown);
 }

@@ -86,6 +86,18 @@ describe.each(PATHS)("a stream list read %s", (_name, makeWorker) => {
     expect(peekCatalog("p1")?.items).toBe(changed.fresh.items);
   });
 
+  it("keeps the objects of the entries a changed list did not change", async () => {
+    let body = BODY;
+    server(() => body);
+    const first = await loadCatalog(XTREAM);
+    body = BODY.replace('"name":"One"', '"name":"One, renamed"');
+    const { fresh } = await refreshed();
+    expect(fresh.items).not.toBe(first.items);
+    expect(fresh.items[0]).toEqual({ ...EXPECTED[0], name: "One, renamed" });
+    expect(fresh.items.slice(1)).toEqual(EXPECTED.slice(1));
+    expect(fresh.items.slice(1).every((item, i) => item === first.items[i + 1])).toBe(true);
+  });
+
   it("reads a native route's text the same way", async () => {
     fakeFetch(() => new Error("direct route unused"));
     installBridgeFetch((url) => (url.includes("get_live_streams") ? BODY : JSON.stringify(CATEGORIES)));

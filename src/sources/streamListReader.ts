@@ -7,7 +7,7 @@ import { createBreather, type Pause, yieldToPage } from "../platform/slices";
 import { directGet, type BodyDecoder } from "./directGet";
 import { parseJsonBody } from "./jsonBody";
 import type { CatalogItem, Section } from "./streamItems";
-import { itemsOfChunk, mapStreams, type ItemTexts } from "./streamList";
+import { itemsOfChunk, mapStreams, pushItem, type ItemTexts } from "./streamList";
 import type { FromStreamWorker, ToStreamWorker } from "./streamListWorker";
 
 export interface StreamListAnswer {
@@ -47,6 +47,7 @@ type WorkerAnswer = { unchanged: true } | { unchanged: false; items: CatalogItem
 
 interface Waiting {
   items: CatalogItem[];
+  shown: readonly CatalogItem[];
   chunks: string[];
   /** The chunks' texts were not kept (the list is too long to store). */
   dropped: boolean;
@@ -56,7 +57,7 @@ interface Waiting {
 }
 
 interface WorkerLink {
-  request(message: Request, graceMs: number): Promise<WorkerAnswer>;
+  request(message: Request, graceMs: number, shown: readonly CatalogItem[]): Promise<WorkerAnswer>;
   forget(prefix: string): void;
 }
 
@@ -92,7 +93,7 @@ function connect(worker: Worker): WorkerLink & { broken: () => boolean } {
     try {
       if (message.type === "chunk") {
         // Each chunk arrives in a task of its own: parsing it here keeps every task short.
-        itemsOfChunk(message.text, entry.items);
+        itemsOfChunk(message.text, entry.items, entry.shown);
         if (message.keep) entry.chunks.push(message.text);
         else entry.dropped = true;
       } else if (message.type === "unchanged") {
@@ -110,12 +111,12 @@ function connect(worker: Worker): WorkerLink & { broken: () => boolean } {
   worker.onmessageerror = fail;
   return {
     broken: () => broken,
-    request(message, graceMs) {
+    request(message, graceMs, shown) {
       if (broken) return Promise.reject(new WorkerGone());
       lastId += 1;
       const id = lastId;
       return new Promise((resolve, reject) => {
-        waiting.set(id, { items: [], chunks: [], dropped: false, resolve, reject, timer: setTimeout(fail, graceMs) });
+        waiting.set(id, { items: [], shown, chunks: [], dropped: false, resolve, reject, timer: setTimeout(fail, graceMs) });
         try {
           worker.postMessage({ ...message, id } as ToStreamWorker);
         } catch {
@@ -165,7 +166,12 @@ export function forgetStreamTexts(prefix: string): void {
 const PAGE_SLICE = 500;
 
 /** Maps on the page, yielding between slices; also gives the items' JSON texts. */
-export async function mapStreamsInSlices(streams: unknown, kind: Section, pause: Pause = yieldToPage): Promise<{ items: CatalogItem[]; itemTexts: ItemTexts }> {
+export async function mapStreamsInSlices(
+  streams: unknown,
+  kind: Section,
+  pause: Pause = yieldToPage,
+  shown: readonly CatalogItem[] = [],
+): Promise<{ items: CatalogItem[]; itemTexts: ItemTexts }> {
   const list = Array.isArray(streams) ? streams : [];
   const breathe = createBreather(pause);
   const items: CatalogItem[] = [];
@@ -173,7 +179,7 @@ export async function mapStreamsInSlices(streams: unknown, kind: Section, pause:
   for (let at = 0; at < list.length; at += PAGE_SLICE) {
     await breathe();
     const slice = mapStreams(list, kind, at, at + PAGE_SLICE);
-    for (let i = 0; i < slice.length; i += 1) items.push(slice[i]);
+    for (let i = 0; i < slice.length; i += 1) pushItem(items, slice[i], shown);
     if (slice.length > 0) texts.push(JSON.stringify(slice).slice(1, -1));
   }
   return { items, itemTexts: texts };
@@ -197,18 +203,28 @@ export async function itemTextsInSlices(items: readonly CatalogItem[], pause: Pa
 
 const UNCHANGED = (mark: unknown): StreamListAnswer => ({ unchanged: true, items: [], itemTexts: null, mark });
 
-/**
- * Reads the stream list of the catalogue under `key`; `shownMark` is the mark of the list
- * shown (undefined when none is), which an equal text keeps.
- */
-export function streamListReader(key: string, kind: Section, shownMark: unknown, storeLimit: number, pause: Pause = yieldToPage): StreamListReader {
+export interface StreamListRequest {
+  /** The catalogue's memory key. */
+  key: string;
+  kind: Section;
+  /** The mark of the list shown (undefined when none is), which an equal text keeps. */
+  shownMark: unknown;
+  /** The list shown: a changed list keeps its items that did not change. */
+  shownItems: readonly CatalogItem[];
+  /** Lists longer than this are not stored. */
+  storeLimit: number;
+  pause?: Pause;
+}
+
+/** Reads the stream list of a catalogue. */
+export function streamListReader({ key, kind, shownMark, shownItems, storeLimit, pause = yieldToPage }: StreamListRequest): StreamListReader {
   const workerMark = typeof shownMark === "number" ? shownMark : null;
 
   const viaWorker = async (message: Request, graceMs: number): Promise<StreamListAnswer | null> => {
     const worker = streamWorker();
     if (!worker) return null;
     try {
-      const answer = await worker.request(message, graceMs);
+      const answer = await worker.request(message, graceMs, shownItems);
       return answer.unchanged ? UNCHANGED(shownMark) : answer;
     } catch (error) {
       if (error instanceof WorkerGone) return null;
@@ -218,7 +234,7 @@ export function streamListReader(key: string, kind: Section, shownMark: unknown,
 
   const onPage = async (body: unknown): Promise<StreamListAnswer> => {
     if (typeof body === "string" && typeof shownMark === "string" && body === shownMark) return UNCHANGED(shownMark);
-    const { items, itemTexts } = await mapStreamsInSlices(parseJsonBody(body), kind, pause);
+    const { items, itemTexts } = await mapStreamsInSlices(parseJsonBody(body), kind, pause, shownItems);
     return { unchanged: false, items, itemTexts, mark: typeof body === "string" ? body : undefined };
   };
 
