@@ -2,14 +2,17 @@
 // on the app's own server, plain and with the CPU slowed 4× (Chromium's CPU throttling) in
 // interleaved rounds: each press from the key's own time stamp to the end of the frame that
 // follows it, as the catalog browser's arrow figure is taken. Home walks the four tiles and
-// the header's controls; the player walks its controls over a live channel that plays.
+// the header's controls, also while an update waits (the reference panel announces one, the
+// gate is put off and the header's dot shows); the player walks its controls over a live
+// channel that plays.
 // A further traced round per rate gives the main thread's CPU time per press.
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type CDPSession, type Page } from "@playwright/test";
+import { chromium, type Browser, type CDPSession, type Page } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "../e2e/chromium";
 import { createAppServer, listen } from "../server/appServer";
 import { traceKeyWork, type KeyWork } from "./keyWorkTrace";
+import { PANEL_ENDPOINT_KEY, startUpdatePanel, withDesktopShell } from "./updatePanel";
 
 const DIST = resolve(dirname(fileURLToPath(import.meta.url)), "..", "dist");
 const RATES = [1, 4];
@@ -49,23 +52,23 @@ interface Press {
   hidden: boolean;
 }
 
-async function seed(page: Page, url: string, username: string): Promise<void> {
+async function seed(page: Page, url: string, username: string, extra: Record<string, string> = {}): Promise<void> {
   // tsx keeps function names through a `__name` helper that the page lacks.
   await page.addInitScript({ content: "window.__name = function (fn) { return fn; };" });
   await page.addInitScript(
-    ({ profileId, server, user }) => {
+    ({ profileId, server, user, pairs }) => {
       if (sessionStorage.getItem("__seeded")) return;
       sessionStorage.setItem("__seeded", "1");
+      for (const [key, value] of Object.entries(pairs)) localStorage.setItem(key, value);
       localStorage.setItem("kivo_stream_privacy_consent_v1", JSON.stringify({ status: "accepted", updatedAt: 1 }));
       localStorage.setItem("kivotv.lang", "en");
       localStorage.setItem("kivo_stream_profiles_v1", JSON.stringify([{ id: profileId, name: "Bench", type: "xtream", serverUrl: server, username: user }]));
       localStorage.setItem("kivo_stream_active_profile_v1", profileId);
     },
-    { profileId: PROFILE_ID, server: `${url}/demo`, user: username },
+    { profileId: PROFILE_ID, server: `${url}/demo`, user: username, pairs: extra },
   );
   await page.goto(url);
   await page.getByText("KIVO TV PLAYER").click({ timeout: 2000 }).catch(() => undefined);
-  await page.locator(".home-tile--live").waitFor();
 }
 
 async function installArrowTimer(page: Page): Promise<void> {
@@ -158,8 +161,7 @@ async function interleaved(cdp: CDPSession, round: (index: number) => Promise<Pr
   return { byRate, work };
 }
 
-async function benchHome(page: Page, cdp: CDPSession, url: string): Promise<void> {
-  await seed(page, url, "bulk");
+async function walkHome(page: Page, cdp: CDPSession, label: string): Promise<void> {
   await page.locator(".home-tile--live.tv-remote-focused, .home-tile--live:focus").waitFor();
   // The start-up's own work (the account check, the logo) settles first.
   await page.waitForTimeout(1500);
@@ -169,7 +171,24 @@ async function benchHome(page: Page, cdp: CDPSession, url: string): Promise<void
     await page.waitForTimeout(200);
     return takePresses(page);
   });
-  report("home (tiles and header)", rounds.byRate, rounds.work);
+  report(label, rounds.byRate, rounds.work);
+}
+
+async function benchHomeWithUpdate(browser: Browser, url: string): Promise<void> {
+  const panel = await startUpdatePanel();
+  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+  try {
+    const page = await context.newPage();
+    await withDesktopShell(page);
+    await seed(page, url, "bulk", { [PANEL_ENDPOINT_KEY]: panel.endpoint });
+    await page.getByRole("button", { name: "Remind me later" }).waitFor({ timeout: 20_000 });
+    await page.keyboard.press("Escape");
+    await page.locator(".home-control__dot").waitFor();
+    await walkHome(page, await context.newCDPSession(page), "home while an update waits (the header's dot pulsing)");
+  } finally {
+    await context.close();
+    await panel.close();
+  }
 }
 
 const controlsShown = (page: Page): Promise<boolean> => page.evaluate(() => document.querySelector(".player-screen--idle") === null);
@@ -225,7 +244,8 @@ export default async function benchHomePlayerKeys(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await benchHome(page, cdp, url);
+    await seed(page, url, "bulk");
+    await walkHome(page, cdp, "home (tiles and header)");
     // The player runs on the demo account, whose channels play real fixture media.
     await page.evaluate((id) => {
       const profiles = JSON.parse(localStorage.getItem("kivo_stream_profiles_v1") ?? "[]") as { id: string; username: string }[];
@@ -235,6 +255,8 @@ export default async function benchHomePlayerKeys(): Promise<void> {
     await page.getByText("KIVO TV PLAYER").click({ timeout: 2000 }).catch(() => undefined);
     await page.locator(".home-tile--live").waitFor();
     await benchPlayer(page, cdp);
+    await context.close();
+    await benchHomeWithUpdate(browser, url);
   } finally {
     await browser.close();
     await new Promise<void>((done) => server.close(() => done()));
