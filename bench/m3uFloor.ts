@@ -1,8 +1,8 @@
 // What any parser of this playlist pays before it reads anything clever:
 // building the required items when every position is already known, and
-// the plainest passes over the text (the line ends, and every attribute
-// opening `="`, where an #EXTINF line's attributes are looked for). The
-// parser's own time can come no lower than their sum.
+// the plainest passes over the text (the line ends, and the three
+// attribute searches an #EXTINF line needs). The parser's own time can
+// come no lower than their sum.
 import { parseM3u, type PlaylistItem } from "../src/sources/m3u";
 import type { Parser } from "./m3u.bench";
 
@@ -65,12 +65,15 @@ export const LINE_ENDS: Parser = {
   },
 };
 
-/** Every attribute opening `="` found with the native search, nothing else. */
+/** Every group-title, tvg-logo and tvg-id opening found, in any letter case. */
 export const ATTRIBUTE_SEARCHES: Parser = {
   name: "attribute searches",
   parse: (text) => {
     let found = 0;
-    for (let at = text.indexOf('="'); at >= 0; at = text.indexOf('="', at + 2)) found += 1;
+    for (const pattern of [/group-title="/gi, /tvg-logo="/gi, /tvg-id="/gi]) {
+      pattern.lastIndex = 0;
+      while (pattern.test(text)) found += 1;
+    }
     return [found];
   },
 };

@@ -101,76 +101,64 @@ export class LineEnds {
 }
 
 /**
- * The openings `name="` of a few attribute names on an #EXTINF line, in any
- * ASCII letter case, found in one pass: every `="` of the line is looked up
- * once with the native search, and the name before it is compared in place.
- * Reading one more attribute adds a name here, not another pass over the text.
+ * The opening `name="` of one attribute in any ASCII letter case, found
+ * ahead of the lines that ask for it and remembered, as NeedleCursor does.
+ * A regular expression without the u flag folds exactly the ASCII letters
+ * here, and test() with lastIndex searches without allocating; a literal
+ * pattern skips through the text faster than any look at each opening.
+ */
+class AttributeCursor {
+  private next = -1;
+  private exhausted = false;
+  private readonly pattern: RegExp;
+  private readonly width: number;
+
+  constructor(
+    private readonly text: string,
+    name: string,
+  ) {
+    this.pattern = new RegExp(`${name}="`, "gi");
+    this.width = name.length + 2;
+  }
+
+  /** Position just after the opening quote of the first occurrence at or after `from`, or -1. */
+  find(from: number): number {
+    if (this.next >= from) return this.next + this.width;
+    if (this.exhausted) return -1;
+    this.pattern.lastIndex = from;
+    if (!this.pattern.test(this.text)) {
+      this.exhausted = true;
+      this.next = -1;
+      return -1;
+    }
+    this.next = this.pattern.lastIndex - this.width;
+    return this.pattern.lastIndex;
+  }
+}
+
+/**
+ * Where the values of a few attributes begin on each #EXTINF line: the
+ * first opening of each name on the line, in any ASCII letter case. Reading
+ * one more attribute is one more name here.
  */
 export class AttributeScan {
   /** Per name, where the value of its first opening on the line last scanned begins; -1 when absent. */
   readonly at: Int32Array;
-  private readonly names: string[];
-  /** Per hash of a name's last two letters, the names that may end there (a bit each). */
-  private readonly candidates = new Uint8Array(1024);
-  /** The first `="` at or after the last place searched from; -1 when there is none. */
-  private next = -1;
-  private exhausted = false;
+  private readonly cursors: AttributeCursor[];
 
-  constructor(
-    private readonly text: string,
-    names: readonly string[],
-  ) {
-    if (names.length > 8) throw new RangeError("at most 8 attribute names");
-    this.names = names.map((name) => name.toLowerCase());
-    this.names.forEach((name, k) => {
-      this.candidates[endHash(name.charCodeAt(name.length - 1), name.charCodeAt(name.length - 2))] |= 1 << k;
-    });
+  constructor(text: string, names: readonly string[]) {
+    this.cursors = names.map((name) => new AttributeCursor(text, name));
     this.at = new Int32Array(names.length);
   }
 
   /** Finds the openings on the line text[from, end). */
   scan(from: number, end: number): void {
-    const { text, names, candidates, at } = this;
-    const count = names.length;
-    for (let k = 0; k < count; k += 1) at[k] = -1;
-    let p = this.next;
-    if (p < from) {
-      if (this.exhausted) return;
-      p = text.indexOf(OPENING, from);
+    const { cursors, at } = this;
+    for (let k = 0; k < cursors.length; k += 1) {
+      const value = cursors[k].find(from);
+      at[k] = value >= 0 && value <= end ? value : -1;
     }
-    let left = count;
-    while (p >= 0 && p < end) {
-      // Most openings belong to attributes nobody reads: one table look-up turns them away.
-      const mask = candidates[endHash(text.charCodeAt(p - 1), text.charCodeAt(p - 2))];
-      for (let k = 0; mask !== 0 && k < count; k += 1) {
-        if ((mask & (1 << k)) === 0 || at[k] >= 0 || !endsWithName(text, from, p, names[k])) continue;
-        at[k] = p + 2;
-        left -= 1;
-      }
-      // The rest of the line is left unsearched: the next search starts past it.
-      if (left === 0) break;
-      p = text.indexOf(OPENING, p + 1);
-    }
-    this.next = p;
-    if (p < 0) this.exhausted = true;
   }
-}
-
-const OPENING = '="';
-
-/** A small hash of two characters that ASCII letter case does not change (case only flips bit 5). */
-function endHash(last: number, nextToLast: number): number {
-  return ((last & 31) << 5) | (nextToLast & 31);
-}
-
-/** The lower-case `name` ends right before `p`, in any ASCII letter case, and starts at `from` or later. */
-function endsWithName(text: string, from: number, p: number, name: string): boolean {
-  const start = p - name.length;
-  if (start < from) return false;
-  for (let i = name.length - 1; i >= 0; i -= 1) {
-    if (lower(text.charCodeAt(start + i)) !== name.charCodeAt(i)) return false;
-  }
-  return true;
 }
 
 /** "#EXTINF:" at `at`, in exactly these capitals. */
