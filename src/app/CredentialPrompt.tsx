@@ -3,7 +3,9 @@ import { useI18n } from "../i18n/I18nContext";
 import { focusElement } from "../nav";
 import type { CredentialPromptOperations } from "./signIn";
 import type { CredentialPromptState } from "./state";
-import "./dialog.css";
+import "../screens/ui/button.css";
+import "../screens/ui/dialog.css";
+import "../screens/ui/field.css";
 import "./credentialPrompt.css";
 
 export function CredentialPrompt({ prompt, ops }: { prompt: CredentialPromptState; ops: CredentialPromptOperations }) {
@@ -26,7 +28,7 @@ export function CredentialPrompt({ prompt, ops }: { prompt: CredentialPromptStat
 
   return (
     <div className="dialog-backdrop">
-      <div className="dialog credential-prompt" role="dialog" aria-modal="true" aria-labelledby={`${id}-title`} aria-describedby={`${id}-desc`}>
+      <div className="dialog dialog--start credential-prompt" role="dialog" aria-modal="true" aria-labelledby={`${id}-title`} aria-describedby={`${id}-desc`}>
         <h2 id={`${id}-title`} className="dialog__title">{t("app.sessionCreds.title")}</h2>
         <p id={`${id}-desc`} className="dialog__body credential-prompt__desc">{description}</p>
         <form className="credential-prompt__form" onSubmit={submit} noValidate>
@@ -35,7 +37,7 @@ export function CredentialPrompt({ prompt, ops }: { prompt: CredentialPromptStat
           <input
             ref={usernameRef}
             id={`${id}-user`}
-            className="credential-prompt__input tv-focusable"
+            className="ui-field credential-prompt__input tv-focusable"
             data-tv-autofocus="true"
             dir="ltr"
             autoComplete="username"
@@ -48,7 +50,7 @@ export function CredentialPrompt({ prompt, ops }: { prompt: CredentialPromptStat
           <label className="credential-prompt__label" htmlFor={`${id}-pass`}>{t("common.passwordPlaceholder")}</label>
           <input
             id={`${id}-pass`}
-            className="credential-prompt__input tv-focusable"
+            className="ui-field credential-prompt__input tv-focusable"
             type="password"
             dir="ltr"
             autoComplete="current-password"

@@ -3,7 +3,7 @@ import { useI18n } from "../i18n/I18nContext";
 import { focusElement } from "../nav";
 import { PowerIcon } from "../screens/controlIcons";
 import { useFocusReturn } from "./useFocusReturn";
-import "./dialog.css";
+import "../screens/ui/dialog.css";
 
 export function ExitDialog({ onStay, onExit }: { onStay: () => void; onExit: () => void }) {
   useFocusReturn();

@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef } from "react";
 import { useI18n } from "../i18n/I18nContext";
 import { focusElement, focusFirst } from "../nav";
-import "./dialog.css";
+import "../screens/ui/dialog.css";
 import "./layerFault.css";
 
 export interface LayerFaultProps {

@@ -3,7 +3,8 @@ import { useI18n } from "../i18n/I18nContext";
 import { focusElement } from "../nav";
 import { CloseIcon } from "../screens/controlIcons";
 import { useFocusReturn } from "./useFocusReturn";
-import "./dialog.css";
+import "../screens/ui/button.css";
+import "../screens/ui/dialog.css";
 import "./privacySummary.css";
 
 const PARAGRAPHS = ["consent.modal.p1", "consent.modal.p2", "consent.modal.p3", "consent.modal.p4"] as const;
@@ -24,13 +25,13 @@ export function PrivacySummaryDialog({ privacyPolicyUrl, onClose }: PrivacySumma
   }, []);
   return (
     <div className="dialog-backdrop privacy-summary__backdrop">
-      <div className="dialog privacy-summary" role="dialog" aria-modal="true" data-tv-modal="true" aria-labelledby="privacy-summary-title">
+      <div className="dialog dialog--start privacy-summary" role="dialog" aria-modal="true" data-tv-modal="true" aria-labelledby="privacy-summary-title">
         <div className="privacy-summary__head">
           <h2 id="privacy-summary-title" className="dialog__title privacy-summary__title">{t("consent.modal.title")}</h2>
           <button
             ref={closeRef}
             type="button"
-            className="privacy-summary__close tv-focusable"
+            className="ui-round-button tv-focusable"
             data-tv-autofocus="true"
             aria-label={t("common.close")}
             title={t("common.close")}

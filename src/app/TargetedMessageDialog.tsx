@@ -5,7 +5,7 @@ import { focusElement } from "../nav";
 import { MessageIcon } from "../screens/controlIcons";
 import { panelText } from "./panelText";
 import { useFocusReturn } from "./useFocusReturn";
-import "./dialog.css";
+import "../screens/ui/dialog.css";
 import "./targetedMessage.css";
 
 export function TargetedMessageDialog({ message, onDismiss }: { message: Record<string, unknown>; onDismiss: () => void }) {

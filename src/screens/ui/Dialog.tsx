@@ -2,6 +2,7 @@
 // and a frame whose presses stay inside. The remote's focus stays in the frame.
 import type { MouseEvent, ReactNode } from "react";
 import "./dialog.css";
+import "./modal.css";
 
 export interface ModalDialogProps {
   labelledBy: string;
@@ -16,7 +17,7 @@ export function ModalDialog({ labelledBy, onClose, className = "", children, dir
     if (event.target === event.currentTarget) onClose();
   };
   return (
-    <div className="ui-modal" onClick={onBackdrop} dir={dir}>
+    <div className="dialog-backdrop ui-modal" onClick={onBackdrop} dir={dir}>
       <div className={`ui-modal__frame ${className}`} role="dialog" aria-modal="true" aria-labelledby={labelledBy} data-tv-modal="true">
         {children}
       </div>
