@@ -1,5 +1,6 @@
 // A labelled one-line field of the settings tabs.
 import type { InputHTMLAttributes, Ref } from "react";
+import "../ui/field.css";
 
 export interface SettingsFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, "onChange" | "value"> {
   id: string;
@@ -18,7 +19,7 @@ export function SettingsField({ id, label, value, onChange, ltr, inputRef, class
       <input
         ref={inputRef}
         id={id}
-        className="settings-field__input tv-focusable"
+        className="ui-field settings-field__input tv-focusable"
         type="text"
         dir={ltr ? "ltr" : undefined}
         autoComplete="off"
