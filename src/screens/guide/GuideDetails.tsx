@@ -3,6 +3,8 @@ import { useEffect, useRef } from "react";
 import { useFocusReturn } from "../../app/useFocusReturn";
 import { focusElement } from "../../nav";
 import { CloseIcon } from "../controlIcons";
+import "../ui/button.css";
+import "../ui/dialog.css";
 import { BellIcon, PlayIcon, ReplayIcon } from "./guideIcons";
 import { durationMinutes } from "./guideWindow";
 import type { Programme } from "./programme";
@@ -32,9 +34,9 @@ export function GuideDetails(props: GuideDetailsProps) {
   const coming = programme.startMs > now;
   const minutes = durationMinutes(programme);
   return (
-    <div className="guide-details__backdrop" onClick={props.onClose}>
+    <div className="dialog-backdrop guide-details__backdrop" onClick={props.onClose}>
       <section
-        className="guide-details"
+        className="dialog dialog--start guide-details"
         role="dialog"
         aria-modal="true"
         aria-labelledby="guide-details-title"
@@ -50,7 +52,7 @@ export function GuideDetails(props: GuideDetailsProps) {
               <bdi>{programme.title}</bdi>
             </h2>
           </div>
-          <button type="button" className="guide-details__close tv-focusable" aria-label={t("common.close")} title={t("common.close")} onClick={props.onClose}>
+          <button type="button" className="ui-round-button ui-round-button--small tv-focusable" aria-label={t("common.close")} title={t("common.close")} onClick={props.onClose}>
             <CloseIcon size={22} />
           </button>
         </header>

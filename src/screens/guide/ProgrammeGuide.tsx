@@ -13,6 +13,7 @@ import { hasReminder } from "./guideReminders";
 import { guideStatusMessage } from "./playlistListings";
 import { CATEGORY_ALL } from "./guideRows";
 import { useGuide } from "./useGuide";
+import "../ui/button.css";
 import "./guide.css";
 
 type Item = Record<string, unknown>;
@@ -139,15 +140,15 @@ export function ProgrammeGuide(props: ProgrammeGuideProps) {
           <p className="guide-head__day">{dayLabel}</p>
         </div>
         <div className="guide-head__controls" dir="ltr">
-          <button type="button" className="guide-head__control tv-focusable" onClick={m.shiftBack}>
+          <button type="button" className="ui-control guide-head__control tv-focusable" onClick={m.shiftBack}>
             <BackTwoHoursIcon size={20} />
             <span dir={dir}>{t("epg.shiftBack2h")}</span>
           </button>
-          <button ref={nowRef} type="button" className="guide-head__control guide-head__control--now tv-focusable" onClick={m.goToNow}>
+          <button ref={nowRef} type="button" className="ui-control guide-head__control guide-head__control--now tv-focusable" onClick={m.goToNow}>
             <NowIcon size={20} />
             <span dir={dir}>{t("epg.now")}</span>
           </button>
-          <button type="button" className="guide-head__control tv-focusable" onClick={m.shiftForward}>
+          <button type="button" className="ui-control guide-head__control tv-focusable" onClick={m.shiftForward}>
             <span dir={dir}>{t("epg.shiftFwd2h")}</span>
             <ForwardTwoHoursIcon size={20} />
           </button>
@@ -161,7 +162,7 @@ export function ProgrammeGuide(props: ProgrammeGuideProps) {
               <button
                 key={`${id}|${i}`}
                 type="button"
-                className={`guide-chip tv-focusable${m.category === id ? " is-selected" : ""}`}
+                className={`ui-control ui-control--chip guide-chip tv-focusable${m.category === id ? " is-selected" : ""}`}
                 aria-pressed={m.category === id}
                 onClick={() => m.selectCategory(id)}
               >
