@@ -1,6 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, type MouseEvent } from "react";
 import { focusElement } from "../../nav";
 import { CloseIcon } from "../../screens/controlIcons";
+import "../../screens/ui/button.css";
+import "../../screens/ui/dialog.css";
+import "../../screens/ui/field.css";
 import type { MediaItem } from "../../store/mediaKey";
 import { pickerRows } from "./gridState";
 
@@ -31,16 +34,16 @@ export function ChannelPicker(p: ChannelPickerProps) {
   };
   return (
     <div className="dialog-backdrop ms-picker-backdrop" onClick={onBackdrop}>
-      <div className="dialog ms-picker" role="dialog" aria-modal="true" aria-labelledby={titleId} data-tv-modal="true">
+      <div className="dialog dialog--start ms-picker" role="dialog" aria-modal="true" aria-labelledby={titleId} data-tv-modal="true">
         <div className="ms-picker__head">
           <h2 id={titleId} className="ms-picker__title">{t("multiscreen.picker.title", { slot: p.formatNumber(p.tile + 1) })}</h2>
-          <button type="button" className="ms-picker__close tv-focusable" title={t("common.close")} aria-label={t("common.close")} onClick={p.onClose}>
+          <button type="button" className="ui-round-button ui-round-button--small tv-focusable" title={t("common.close")} aria-label={t("common.close")} onClick={p.onClose}>
             <CloseIcon size={22} />
           </button>
         </div>
         <input
           ref={fieldRef}
-          className="ms-picker__search tv-focusable"
+          className="ui-field ms-picker__search tv-focusable"
           type="search"
           value={p.search}
           placeholder={t("multiscreen.picker.searchPlaceholder")}

@@ -9,6 +9,7 @@ import { ChannelPicker } from "./ChannelPicker";
 import { channelNameOf, gridReducer, initialGrid, isAudible, type GridLayout } from "./gridState";
 import { FourScreensIcon, TwoScreensIcon } from "./multiScreenIcons";
 import { MultiScreenTile } from "./MultiScreenTile";
+import "../../screens/ui/button.css";
 import "./multiScreen.css";
 
 export interface MultiScreenProps {
@@ -102,7 +103,7 @@ export function MultiScreen(p: MultiScreenProps) {
               key={layout}
               ref={layout === state.layout ? layoutRef : undefined}
               type="button"
-              className="ms-layout tv-focusable"
+              className="ui-control ms-layout tv-focusable"
               aria-pressed={layout === state.layout}
               onClick={() => dispatch({ type: "layout", layout })}
             >
