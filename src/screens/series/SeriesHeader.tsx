@@ -1,5 +1,6 @@
 import { BackArrowIcon } from "./seriesIcons";
 import { LOGO_URL } from "../../app/logo";
+import "../ui/button.css";
 
 export interface SeriesHeaderProps {
   backLabel: string;
@@ -13,7 +14,7 @@ export interface SeriesHeaderProps {
 export function SeriesHeader({ backLabel, name, summary, plot, onBack }: SeriesHeaderProps) {
   return (
     <header className="series-view__header">
-      <button type="button" className="series-view__back tv-focusable" onClick={onBack}>
+      <button type="button" className="ui-control series-view__back tv-focusable" onClick={onBack}>
         <BackArrowIcon />
         <span>{backLabel}</span>
       </button>
