@@ -2,6 +2,7 @@ import { useI18n } from "../../i18n/I18nContext";
 import type { Profile } from "../../store/profile";
 import { RENAMEABLE_NAME } from "./sourceRecords";
 import { DeleteIcon, EditIcon, LockIcon, PlayIcon, PlaylistIcon, ServerIcon } from "./sourceIcons";
+import "../ui/button.css";
 
 /** The untranslated provider name used wherever a source names none. */
 export const DEFAULT_PROVIDER = "Provider";
@@ -81,7 +82,7 @@ function ProfileRow({ profile, editing, onOpen, onRename, onEdit, onDelete }: Pr
           {profile.needsUnlock ? <LockIcon /> : <PlayIcon />}
         </button>
         {profile.name === RENAMEABLE_NAME ? (
-          <button type="button" className="source-text-button tv-focusable" onClick={() => onRename(profile)}>
+          <button type="button" className="ui-control source-text-button tv-focusable" onClick={() => onRename(profile)}>
             {t("source.rename")}
           </button>
         ) : null}
