@@ -31,7 +31,7 @@ export function PrivacySummaryDialog({ privacyPolicyUrl, onClose }: PrivacySumma
           <button
             ref={closeRef}
             type="button"
-            className="ui-round-button tv-focusable"
+            className="ui-icon-button tv-focusable"
             data-tv-autofocus="true"
             aria-label={t("common.close")}
             title={t("common.close")}

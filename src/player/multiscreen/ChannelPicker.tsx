@@ -37,7 +37,7 @@ export function ChannelPicker(p: ChannelPickerProps) {
       <div className="dialog dialog--start ms-picker" role="dialog" aria-modal="true" aria-labelledby={titleId} data-tv-modal="true">
         <div className="ms-picker__head">
           <h2 id={titleId} className="ms-picker__title">{t("multiscreen.picker.title", { slot: p.formatNumber(p.tile + 1) })}</h2>
-          <button type="button" className="ui-round-button ui-round-button--small tv-focusable" title={t("common.close")} aria-label={t("common.close")} onClick={p.onClose}>
+          <button type="button" className="ui-icon-button ui-icon-button--small tv-focusable" title={t("common.close")} aria-label={t("common.close")} onClick={p.onClose}>
             <CloseIcon size={22} />
           </button>
         </div>

@@ -52,7 +52,7 @@ export function GuideDetails(props: GuideDetailsProps) {
               <bdi>{programme.title}</bdi>
             </h2>
           </div>
-          <button type="button" className="ui-round-button ui-round-button--small tv-focusable" aria-label={t("common.close")} title={t("common.close")} onClick={props.onClose}>
+          <button type="button" className="ui-icon-button ui-icon-button--small tv-focusable" aria-label={t("common.close")} title={t("common.close")} onClick={props.onClose}>
             <CloseIcon size={22} />
           </button>
         </header>
