@@ -1,7 +1,8 @@
-import { useRef, type ChangeEvent, type FormEvent, type Ref } from "react";
+import { useRef, type ChangeEvent, type Ref } from "react";
 import { useI18n } from "../../i18n/I18nContext";
 import { FileIcon } from "./sourceIcons";
 import { GuideUrlField } from "./GuideUrlField";
+import { SourceForm } from "./SourceForm";
 import { TextField } from "./TextField";
 
 export const SAMPLE_PLAYLIST_TEXT = '#EXTM3U\n#EXTINF:-1 group-title="News",Channel 1\nhttp://example.com/live/1.ts';
@@ -25,10 +26,6 @@ export interface PlaylistFileFormProps {
 export function PlaylistFileForm({ fields, onChange, onFilePicked, onSubmit, nameRef }: PlaylistFileFormProps) {
   const { t } = useI18n();
   const fileInput = useRef<HTMLInputElement>(null);
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    onSubmit();
-  };
   const picked = (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
     // Cleared so that picking the same file again still reports a change.
@@ -36,7 +33,7 @@ export function PlaylistFileForm({ fields, onChange, onFilePicked, onSubmit, nam
     if (file) onFilePicked(file);
   };
   return (
-    <form className="source-form" onSubmit={submit} noValidate>
+    <SourceForm onSubmit={onSubmit} submitLabel={t("source.importPlaylistBtn")}>
       <TextField
         id="file-name"
         label={t("source.field.m3uName")}
@@ -78,10 +75,7 @@ export function PlaylistFileForm({ fields, onChange, onFilePicked, onSubmit, nam
         />
       </div>
       <GuideUrlField id="file-guide" value={fields.guideUrl} onChange={(guideUrl) => onChange({ guideUrl })} hintKey="source.field.guideUrlHint" />
-      <button type="submit" className="btn btn--primary source-form__submit tv-focusable">
-        {t("source.importPlaylistBtn")}
-      </button>
-    </form>
+    </SourceForm>
   );
 }
 

@@ -1,8 +1,9 @@
-import type { FocusEvent, FormEvent, Ref } from "react";
+import type { FocusEvent, Ref } from "react";
 import { useI18n } from "../../i18n/I18nContext";
 import { PROFILE_NAME_MAX } from "./sourceRecords";
 import type { PlaylistUrlFields } from "./sourceSubmit";
 import { GuideUrlField } from "./GuideUrlField";
+import { SourceForm } from "./SourceForm";
 import { TextField } from "./TextField";
 
 export const SAMPLE_PLAYLIST_URL = "http://example.com/playlist.m3u";
@@ -19,12 +20,8 @@ export interface PlaylistUrlFormProps {
 
 export function PlaylistUrlForm({ fields, onChange, busy, onSubmit, onFieldFocus, nameRef, submitRef }: PlaylistUrlFormProps) {
   const { t } = useI18n();
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    if (!busy) onSubmit();
-  };
   return (
-    <form className="source-form" onSubmit={submit} noValidate>
+    <SourceForm busy={busy} onSubmit={onSubmit} submitRef={submitRef} submitLabel={t("source.loadPlaylistBtn")} busyLabel={t("source.loadingPlaylist")}>
       <TextField
         id="playlist-name"
         label={t("source.field.playlistName")}
@@ -46,16 +43,6 @@ export function PlaylistUrlForm({ fields, onChange, busy, onSubmit, onFieldFocus
         onFocus={onFieldFocus}
       />
       <GuideUrlField id="playlist-guide" value={fields.guideUrl} onChange={(guideUrl) => onChange({ guideUrl })} onFocus={onFieldFocus} hintKey="source.field.guideUrlHint" />
-      <button
-        ref={submitRef}
-        type="submit"
-        className="btn btn--primary source-form__submit tv-focusable"
-        aria-disabled={busy || undefined}
-        aria-busy={busy || undefined}
-      >
-        {busy ? <span className="source-spinner" aria-hidden="true" /> : null}
-        {busy ? t("source.loadingPlaylist") : t("source.loadPlaylistBtn")}
-      </button>
-    </form>
+    </SourceForm>
   );
 }

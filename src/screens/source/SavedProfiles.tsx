@@ -74,7 +74,7 @@ function ProfileRow({ profile, editing, onOpen, onRename, onEdit, onDelete }: Pr
       <div className="source-profile__actions">
         <button
           type="button"
-          className="source-icon-button source-icon-button--accent tv-focusable"
+          className="ui-icon-button source-icon-button source-icon-button--accent tv-focusable"
           title={openTitle}
           aria-label={`${openTitle}: ${name}`}
           onClick={() => onOpen(profile)}
@@ -88,7 +88,7 @@ function ProfileRow({ profile, editing, onOpen, onRename, onEdit, onDelete }: Pr
         ) : null}
         <button
           type="button"
-          className="source-icon-button tv-focusable"
+          className="ui-icon-button source-icon-button tv-focusable"
           title={t("source.editProfileTitle")}
           aria-label={`${t("source.editProfileTitle")}: ${name}`}
           onClick={() => onEdit(profile)}
@@ -97,7 +97,7 @@ function ProfileRow({ profile, editing, onOpen, onRename, onEdit, onDelete }: Pr
         </button>
         <button
           type="button"
-          className="source-icon-button source-icon-button--danger tv-focusable"
+          className="ui-icon-button source-icon-button source-icon-button--danger tv-focusable"
           title={t("common.delete")}
           aria-label={`${t("common.delete")}: ${name}`}
           onClick={() => onDelete(profile)}

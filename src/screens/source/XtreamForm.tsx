@@ -1,7 +1,8 @@
-import type { FocusEvent, FormEvent, Ref } from "react";
+import type { FocusEvent, Ref } from "react";
 import { useI18n } from "../../i18n/I18nContext";
 import { PROFILE_NAME_MAX } from "./sourceRecords";
 import { XtreamGuideChoice } from "./GuideUrlField";
+import { SourceForm } from "./SourceForm";
 import { TextField } from "./TextField";
 import type { XtreamFields } from "./sourceSubmit";
 
@@ -22,12 +23,15 @@ export function XtreamForm(props: XtreamFormProps) {
   const { fields, onChange, busy, onSubmit, onFieldFocus, normalizeServerUrl, nameRef, submitRef } = props;
   const { t } = useI18n();
   const directUrl = fields.serverUrl ? normalizeServerUrl(fields.serverUrl) : "";
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    if (!busy) onSubmit();
-  };
   return (
-    <form className="source-form" onSubmit={submit} noValidate>
+    <SourceForm
+      busy={busy}
+      onSubmit={onSubmit}
+      submitRef={submitRef}
+      submitLabel={t("source.connectBtn")}
+      busyLabel={t("source.connecting")}
+      footnote={t("source.backupFootnote")}
+    >
       <TextField
         id="xtream-name"
         label={t("source.field.serverName")}
@@ -77,17 +81,6 @@ export function XtreamForm(props: XtreamFormProps) {
         />
       </div>
       <XtreamGuideChoice fullGuide={fields.fullGuide} guideUrl={fields.guideUrl} onChange={onChange} onFieldFocus={onFieldFocus} />
-      <button
-        ref={submitRef}
-        type="submit"
-        className="btn btn--primary source-form__submit tv-focusable"
-        aria-disabled={busy || undefined}
-        aria-busy={busy || undefined}
-      >
-        {busy ? <span className="source-spinner" aria-hidden="true" /> : null}
-        {busy ? t("source.connecting") : t("source.connectBtn")}
-      </button>
-      <p className="source-form__footnote">{t("source.backupFootnote")}</p>
-    </form>
+    </SourceForm>
   );
 }
