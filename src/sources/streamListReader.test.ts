@@ -4,6 +4,7 @@ import { clearCatalogCache, loadCatalog, peekCatalog, type CatalogRecord } from 
 import { readStoredObject } from "./catalogStore";
 import { partedWritesSettled } from "./storedParts";
 import { toCatalogItems } from "./streamItems";
+import { CHUNK_ITEMS } from "./streamList";
 import { mapStreamsInSlices, setStreamWorkerFactory } from "./streamListReader";
 import { fakeFetch, installBridgeFetch, json, resetFakeHosts, text } from "./testing/fakeHosts";
 import { fakeStreamWorker } from "./testing/fakeStreamWorker";
@@ -130,6 +131,27 @@ describe("the worker", () => {
     await loadCatalog(XTREAM);
     expect(fake.received.at(-1)).toMatchObject({ type: "fetch", mark: null });
     expect(fake.received).toContainEqual({ type: "forget", prefix: "p1:" });
+  });
+});
+
+describe("a changed list read in the worker", () => {
+  it("parses only the chunks that changed; the others are the shown list's entries", async () => {
+    setStreamWorkerFactory(() => fakeStreamWorker().worker);
+    const streams = Array.from({ length: 2 * CHUNK_ITEMS + 100 }, (_, i) => ({ stream_id: i, name: `N${i}`, category_id: "1" }));
+    let body = JSON.stringify(streams);
+    server(() => body);
+    const chunkParses = () => parse.mock.calls.filter(([text]) => typeof text === "string" && text.startsWith('[{"id":')).length;
+    const parse = vi.spyOn(JSON, "parse");
+    const first = await loadCatalog(XTREAM);
+    expect(chunkParses()).toBe(3);
+    streams[CHUNK_ITEMS + 5].name = "Changed";
+    body = JSON.stringify(streams);
+    parse.mockClear();
+    const { fresh } = await refreshed();
+    expect(chunkParses()).toBe(1);
+    expect(fresh.items).toEqual(toCatalogItems(streams, "live"));
+    expect(fresh.items[CHUNK_ITEMS + 5]).not.toBe(first.items[CHUNK_ITEMS + 5]);
+    expect(fresh.items.filter((item, i) => item === first.items[i])).toHaveLength(streams.length - 1);
   });
 });
 

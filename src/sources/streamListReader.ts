@@ -93,7 +93,15 @@ function connect(worker: Worker): WorkerLink & { broken: () => boolean } {
     try {
       if (message.type === "chunk") {
         // Each chunk arrives in a task of its own: parsing it here keeps every task short.
-        itemsOfChunk(message.text, entry.items, entry.shown);
+        // A chunk the shown list was read from as well needs no parse at all.
+        const at = entry.items.length;
+        if (message.same && entry.shown.length >= at + message.items) {
+          for (let i = at; i < at + message.items; i += 1) entry.items.push(entry.shown[i]);
+        } else if (message.items > 0 && message.text === "") {
+          throw new Error("STREAM_LIST_SHOWN_CHANGED");
+        } else {
+          itemsOfChunk(message.text, entry.items, entry.shown);
+        }
         if (message.keep) entry.chunks.push(message.text);
         else entry.dropped = true;
       } else if (message.type === "unchanged") {

@@ -4,7 +4,7 @@
 // tests can drive it.
 import { directGet } from "./directGet";
 import type { Section } from "./streamItems";
-import { readStreamText } from "./streamList";
+import { CHUNK_ITEMS, readStreamText } from "./streamList";
 
 /**
  * `mark` names the text the page's shown list was read from; null when the page shows none of
@@ -25,7 +25,12 @@ export type ToStreamWorker =
 
 export type FromStreamWorker =
   | { type: "unchanged"; id: number }
-  | { type: "chunk"; id: number; text: string; keep: boolean }
+  /**
+   * `items` entries in `text`; `same`: the chunk at this place of the list the page shows had
+   * this very text, so its entries are the page's already (and the text is left out when it
+   * is not kept for storage either).
+   */
+  | { type: "chunk"; id: number; text: string; items: number; keep: boolean; same: boolean }
   | { type: "done"; id: number; mark: number; count: number }
   | { type: "failed"; id: number; message: string };
 
@@ -35,20 +40,25 @@ const bodyText = (body: unknown): string => (typeof body === "string" ? body : "
 const plainGet: TextGetter = async (url, timeoutMs) => bodyText(await directGet(url, timeoutMs, bodyText));
 
 export function createStreamWorkerHandler(post: (message: FromStreamWorker) => void, get: TextGetter = plainGet): (message: ToStreamWorker) => Promise<void> {
-  const texts = new Map<string, { mark: number; text: string }>();
+  const texts = new Map<string, { mark: number; text: string; chunks: string[] }>();
   let lastMark = 0;
 
   function answer(message: Extract<ToStreamWorker, { key: string }>, text: string): void {
-    const known = message.mark === null ? undefined : texts.get(message.key);
-    const reading = readStreamText(text, message.kind, known && known.mark === message.mark ? known.text : undefined);
+    const stored = message.mark === null ? undefined : texts.get(message.key);
+    const known = stored && stored.mark === message.mark ? stored : undefined;
+    const reading = readStreamText(text, message.kind, known?.text);
     if (reading.unchanged) {
       post({ type: "unchanged", id: message.id });
       return;
     }
     lastMark += 1;
-    texts.set(message.key, { mark: lastMark, text });
+    texts.set(message.key, { mark: lastMark, text, chunks: reading.chunks });
     const keep = reading.count <= message.storeLimit;
-    for (const chunk of reading.chunks) post({ type: "chunk", id: message.id, text: chunk, keep });
+    reading.chunks.forEach((chunk, i) => {
+      const items = Math.min(CHUNK_ITEMS, reading.count - i * CHUNK_ITEMS);
+      const same = known?.chunks[i] === chunk;
+      post({ type: "chunk", id: message.id, text: same && !keep ? "" : chunk, items, keep, same });
+    });
     post({ type: "done", id: message.id, mark: lastMark, count: reading.count });
   }
 
