@@ -1,8 +1,9 @@
 // A changed catalogue arriving in the background: the live section is opened (nothing
 // cached), then reopened while the server answers every stream-list request with a list
-// that differs from the last one, so each refresh is read, mapped and stored again.
-// Reported at 20 000 and 100 000 channels, plain and with the CPU slowed 4×: the longest
-// main-thread task of the first open, and of the refreshes after the reopened list is drawn.
+// that differs from the last one (one entry renamed, or every entry moved), so each refresh
+// is read, mapped and stored again. Reported at 20 000 and 100 000 channels, plain and with
+// the CPU slowed 4×: the longest main-thread task of the first open, and of the refreshes
+// after the reopened list is drawn.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { dirname, resolve } from "node:path";
@@ -20,8 +21,16 @@ const PROFILE_ID = "xtream_refresh";
 const DIST = process.env.KIVO_BENCH_DIST || resolve(dirname(fileURLToPath(import.meta.url)), "..", "dist");
 const ORIGINAL = "x-bench-original";
 
-/** The fixture's stream list with the first channel renamed after a counter: never the same text twice. */
-function changingStreams(url: string, original: Map<string, string>) {
+/**
+ * How a refreshed list differs from the last: "renamed", its first channel is renamed after a
+ * counter; "shifted", also every other answer has one channel more at the front, so every
+ * entry moves and no part of the list is as it was.
+ */
+type Change = "renamed" | "shifted";
+const CHANGES: Change[] = ["renamed", "shifted"];
+
+/** The fixture's stream list changed after a counter: never the same text twice. */
+function changingStreams(url: string, original: Map<string, string>, change: Change) {
   let version = 0;
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const key = req.url ?? "";
@@ -31,12 +40,14 @@ function changingStreams(url: string, original: Map<string, string>) {
       original.set(key, text);
     }
     version += 1;
-    const body = text.replace('"name":"', `"name":"v${version} `);
+    const renamed = text.replace('"name":"', `"name":"v${version} `);
+    const added = `{"num":0,"name":"v${version} Added","stream_type":"live","stream_id":${9_000_000 + version},"stream_icon":"","category_id":"1"},`;
+    const body = change === "shifted" && version % 2 === 1 ? renamed.replace("[", `[${added}`) : renamed;
     res.writeHead(200, { "Content-Type": "application/json; charset=utf-8", "Cache-Control": "no-store" }).end(body);
   };
 }
 
-function startServer(liveCount: number): Promise<{ server: Server; url: string }> {
+function startServer(liveCount: number, change: Change): Promise<{ server: Server; url: string }> {
   const demo = createFixtureHandler({ prefix: "/demo", liveCount, vodCount: 100, seriesCount: 20 });
   const original = new Map<string, string>();
   let streams: ReturnType<typeof changingStreams> | null = null;
@@ -50,7 +61,7 @@ function startServer(liveCount: number): Promise<{ server: Server; url: string }
   return new Promise((done) => {
     server.listen(0, "127.0.0.1", () => {
       const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-      streams = changingStreams(url, original);
+      streams = changingStreams(url, original, change);
       done({ server, url });
     });
   });
@@ -134,14 +145,14 @@ async function refreshRun(browser: Browser, url: string, rate: number): Promise<
   }
 }
 
-async function benchSize(browser: Browser, channels: number): Promise<void> {
-  const { server, url } = await startServer(channels);
+async function benchSize(browser: Browser, channels: number, change: Change): Promise<void> {
+  const { server, url } = await startServer(channels, change);
   try {
     for (const rate of RATES) {
       const run = await refreshRun(browser, url, rate);
       const goal = rate === 4 ? ` (goal at 4×: no task over ${GOAL_LONGEST_TASK_MS} ms)` : "";
       process.stdout.write(
-        `${rate}× CPU, ${channels} channels, changed catalogue: longest main-thread task of the first open ${run.firstOpenScreen.toFixed(0)} ms while the screen is drawn, ` +
+        `${rate}× CPU, ${channels} channels, catalogue ${change}: longest main-thread task of the first open ${run.firstOpenScreen.toFixed(0)} ms while the screen is drawn, ` +
           `${run.firstOpenList.toFixed(0)} ms while the list is read and drawn; ` +
           `of ${run.refreshes} changed background refreshes ${run.refreshLongest.toFixed(0)} ms (long tasks ${run.refreshTotal.toFixed(0)} ms in all)${goal}\n`,
       );
@@ -157,7 +168,7 @@ export default async function benchCatalogRefresh(): Promise<void> {
     args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
   });
   try {
-    for (const channels of SIZES) await benchSize(browser, channels);
+    for (const channels of SIZES) for (const change of CHANGES) await benchSize(browser, channels, change);
   } finally {
     await browser.close();
   }
