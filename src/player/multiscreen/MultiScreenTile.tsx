@@ -5,6 +5,7 @@ import type { MediaItem } from "../../store/mediaKey";
 import type { EngineSet } from "../engines/types";
 import { AddScreenIcon, SwitchChannelIcon } from "./multiScreenIcons";
 import { useTilePlayer } from "./useTilePlayer";
+import "../../screens/ui/spinner.css";
 
 type Translate = (key: string, params?: Record<string, unknown>) => string;
 
@@ -31,7 +32,7 @@ function TileVideo({ profile, channel, audible, engines }: { profile: RouteProfi
   return (
     <>
       <video ref={mediaRef} className="ms-tile__video" autoPlay playsInline muted={!audible} />
-      {loading && <span className="ms-tile__spinner" aria-hidden="true" />}
+      {loading && <span className="ui-spinner ms-tile__spinner" aria-hidden="true" />}
     </>
   );
 }

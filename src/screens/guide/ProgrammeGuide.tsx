@@ -14,6 +14,7 @@ import { guideStatusMessage } from "./playlistListings";
 import { CATEGORY_ALL } from "./guideRows";
 import { useGuide } from "./useGuide";
 import "../ui/button.css";
+import "../ui/spinner.css";
 import "./guide.css";
 
 type Item = Record<string, unknown>;
@@ -103,7 +104,7 @@ export function ProgrammeGuide(props: ProgrammeGuideProps) {
   if (loading) {
     body = (
       <div className="guide-status" role="status">
-        <span className="guide-status__spinner" aria-hidden="true" />
+        <span className="ui-spinner" aria-hidden="true" />
         {t("epg.loading")}
       </div>
     );

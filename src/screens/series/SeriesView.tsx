@@ -14,6 +14,7 @@ import { SeasonRail } from "./SeasonRail";
 import { SeriesHeader } from "./SeriesHeader";
 import { BackArrowIcon } from "./seriesIcons";
 import { useSeriesView, type PlayMedia } from "./useSeriesView";
+import "../ui/spinner.css";
 import "./seriesView.css";
 
 export interface SeriesViewProps {
@@ -58,7 +59,7 @@ export function SeriesView(props: SeriesViewProps) {
       <div className="series-view__body">
         {view.loading ? (
           <div className="series-view__loading" role="status">
-            <span className="series-view__spinner" aria-hidden="true" />
+            <span className="ui-spinner series-view__spinner" aria-hidden="true" />
             <span>{t("browser.series.loading")}</span>
           </div>
         ) : !hasSeasons ? (

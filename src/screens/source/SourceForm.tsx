@@ -1,6 +1,7 @@
 // A source form with its primary button, which shows the wait while a submit runs
 // and takes no second one meanwhile.
 import type { FormEvent, ReactNode, Ref } from "react";
+import "../ui/spinner.css";
 
 export interface SourceFormProps {
   busy?: boolean;
