@@ -1,9 +1,8 @@
 import { useEffect, useRef } from "react";
 import { useI18n } from "../i18n/I18nContext";
 import { focusElement } from "../nav";
-import { CloseIcon } from "../screens/controlIcons";
+import { CloseButton } from "../screens/ui/CloseButton";
 import { useFocusReturn } from "./useFocusReturn";
-import "../screens/ui/button.css";
 import "../screens/ui/dialog.css";
 import "./privacySummary.css";
 
@@ -28,17 +27,7 @@ export function PrivacySummaryDialog({ privacyPolicyUrl, onClose }: PrivacySumma
       <div className="dialog dialog--start privacy-summary" role="dialog" aria-modal="true" data-tv-modal="true" aria-labelledby="privacy-summary-title">
         <div className="privacy-summary__head">
           <h2 id="privacy-summary-title" className="dialog__title privacy-summary__title">{t("consent.modal.title")}</h2>
-          <button
-            ref={closeRef}
-            type="button"
-            className="ui-icon-button tv-focusable"
-            data-tv-autofocus="true"
-            aria-label={t("common.close")}
-            title={t("common.close")}
-            onClick={onClose}
-          >
-            <CloseIcon size={26} />
-          </button>
+          <CloseButton buttonRef={closeRef} label={t("common.close")} iconSize={26} data-tv-autofocus="true" onClick={onClose} />
         </div>
         <div className="privacy-summary__body">
           {PARAGRAPHS.map((key) => (

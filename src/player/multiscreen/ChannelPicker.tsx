@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, type MouseEvent } from "react";
 import { focusElement } from "../../nav";
-import { CloseIcon } from "../../screens/controlIcons";
-import "../../screens/ui/button.css";
+import { CloseButton } from "../../screens/ui/CloseButton";
 import "../../screens/ui/dialog.css";
 import "../../screens/ui/field.css";
 import type { MediaItem } from "../../store/mediaKey";
@@ -37,9 +36,7 @@ export function ChannelPicker(p: ChannelPickerProps) {
       <div className="dialog dialog--start ms-picker" role="dialog" aria-modal="true" aria-labelledby={titleId} data-tv-modal="true">
         <div className="ms-picker__head">
           <h2 id={titleId} className="ms-picker__title">{t("multiscreen.picker.title", { slot: p.formatNumber(p.tile + 1) })}</h2>
-          <button type="button" className="ui-icon-button ui-icon-button--small tv-focusable" title={t("common.close")} aria-label={t("common.close")} onClick={p.onClose}>
-            <CloseIcon size={22} />
-          </button>
+          <CloseButton label={t("common.close")} small iconSize={22} onClick={p.onClose} />
         </div>
         <input
           ref={fieldRef}

@@ -2,8 +2,7 @@
 import { useEffect, useRef } from "react";
 import { useFocusReturn } from "../../app/useFocusReturn";
 import { focusElement } from "../../nav";
-import { CloseIcon } from "../controlIcons";
-import "../ui/button.css";
+import { CloseButton } from "../ui/CloseButton";
 import "../ui/dialog.css";
 import { BellIcon, PlayIcon, ReplayIcon } from "./guideIcons";
 import { durationMinutes } from "./guideWindow";
@@ -52,9 +51,7 @@ export function GuideDetails(props: GuideDetailsProps) {
               <bdi>{programme.title}</bdi>
             </h2>
           </div>
-          <button type="button" className="ui-icon-button ui-icon-button--small tv-focusable" aria-label={t("common.close")} title={t("common.close")} onClick={props.onClose}>
-            <CloseIcon size={22} />
-          </button>
+          <CloseButton label={t("common.close")} small iconSize={22} onClick={props.onClose} />
         </header>
         <p className="guide-details__when">
           <span dir="ltr">

@@ -2,8 +2,8 @@ import { useEffect, useRef, type FormEvent, type KeyboardEvent } from "react";
 import { isBackKey } from "../../app/keyHandling";
 import { useI18n } from "../../i18n/I18nContext";
 import { focusElement } from "../../nav";
-import { CloseIcon, LockIcon } from "./sourceIcons";
-import "../ui/button.css";
+import { LockIcon } from "./sourceIcons";
+import { CloseButton } from "../ui/CloseButton";
 import "../ui/dialog.css";
 
 export const UNLOCK_CODE_SAMPLE = "AB12-CD34";
@@ -46,9 +46,7 @@ export function UnlockDialog({ target, code, error, unlocking, onCodeChange, onS
         onSubmit={submit}
         noValidate
       >
-        <button type="button" className="ui-icon-button source-unlock__close source-icon-button tv-focusable" aria-label={t("common.close")} title={t("common.close")} onClick={onClose}>
-          <CloseIcon />
-        </button>
+        <CloseButton label={t("common.close")} className="source-unlock__close source-icon-button" onClick={onClose} />
         <div className="source-unlock__icon" aria-hidden="true">
           <LockIcon size={32} />
         </div>

@@ -47,8 +47,3 @@ export const FileIcon = () => (
     <path d="M14 3v5h5M12 17v-6M9.5 13.5L12 11l2.5 2.5" />
   </Icon>
 );
-export const CloseIcon = () => (
-  <Icon>
-    <path d="M6 6l12 12M18 6L6 18" />
-  </Icon>
-);
