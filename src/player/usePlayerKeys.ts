@@ -45,7 +45,7 @@ export function usePlayerKeys(targetsRef: RefObject<PlayerKeyTargets>): void {
       if (!targets.controlsVisible && !isControl(focused)) {
         // The controls come up with the ring on the screen's first one (the seek bar
         // on a movie), after the key has done its own work on the screen.
-        queueMicrotask(() => {
+        void Promise.resolve().then(() => {
           flushSync(() => targets.onActivity());
           focusFirst();
         });

@@ -213,7 +213,9 @@ export function readM3uGuideUrls(text: unknown): string[] {
   if (end < 0) end = text.length;
   const header = text.slice(from, Math.min(end, from + HEADER_SCAN_CHARS));
   const out: string[] = [];
-  for (const match of header.matchAll(GUIDE_ATTRIBUTES)) {
+  GUIDE_ATTRIBUTES.lastIndex = 0;
+  // exec, not matchAll: television engines before Chromium 73 lack it.
+  for (let match = GUIDE_ATTRIBUTES.exec(header); match !== null; match = GUIDE_ATTRIBUTES.exec(header)) {
     for (const piece of match[1].split(",")) {
       const url = piece.trim();
       if (/^https?:\/\/\S+$/i.test(url) && !out.includes(url)) out.push(url);

@@ -20,7 +20,9 @@ const FIELDS: Record<string, keyof PlaylistCatchup> = { catchup: "type", "catchu
 /** The first of each attribute on the text, trimmed; an empty one counts as absent. */
 function readAttributes(text: string): Found | null {
   let found: Found | null = null;
-  for (const match of text.matchAll(ATTRIBUTES)) {
+  ATTRIBUTES.lastIndex = 0;
+  // exec, not matchAll: television engines before Chromium 73 lack it.
+  for (let match = ATTRIBUTES.exec(text); match !== null; match = ATTRIBUTES.exec(text)) {
     const field = FIELDS[match[1].toLowerCase()];
     found ??= {};
     if (found[field] === undefined) found[field] = match[2].trim();

@@ -1,6 +1,7 @@
 // A playlist source's guide as the screens read it: from the store at once, with a reading
 // of the header's guide started in the background when there is none or it is 12 h old.
 import { now } from "../platform/clock";
+import { canAbort } from "../platform/http";
 import { isPlaylistSource, peekCatalog, playlistGuideUrls } from "./catalog";
 import { typedGuideUrlOf, type GuideAddressProfile } from "./guideAddress";
 import { providerText } from "./providerText";
@@ -33,7 +34,7 @@ interface Attempt {
   urls: string;
   reading: Promise<GuideImportStatus> | null;
   status: GuideImportStatus | null;
-  stop: AbortController;
+  stop: AbortController | null;
 }
 
 /** Once tried in this session, a failing guide is not read again before the stored one would be. */
@@ -60,9 +61,9 @@ export function onPlaylistGuideRead(listener: (sourceId: string) => void): () =>
 }
 
 function startReading(source: PlaylistGuideSource, at: number): Promise<GuideImportStatus> {
-  const entry: Attempt = { at, urls: source.urls.join("\n"), reading: null, status: null, stop: new AbortController() };
+  const entry: Attempt = { at, urls: source.urls.join("\n"), reading: null, status: null, stop: canAbort() ? new AbortController() : null };
   attempts.set(source.sourceId, entry);
-  const input = { sourceId: source.sourceId, urls: [...source.urls], channels: guideChannelRefs(source.channels), nowMs: at, signal: entry.stop.signal };
+  const input = { sourceId: source.sourceId, urls: [...source.urls], channels: guideChannelRefs(source.channels), nowMs: at, signal: entry.stop?.signal };
   entry.reading = importXmltvGuide(input)
     .then((status) => {
       entry.status = status;
@@ -94,7 +95,7 @@ export async function readPlaylistGuide(source: PlaylistGuideSource, keys?: read
   const readable = source.urls.length > 0 && source.channels.length > 0;
   if (attempt && attempt.urls !== source.urls.join("\n")) {
     if (!readable) return stored;
-    attempt.stop.abort();
+    attempt.stop?.abort();
     void startReading(source, at);
     return stored;
   }
@@ -127,7 +128,7 @@ export function comingProgrammes(stored: StoredGuide | null, key: string, nowMs:
 /** Forgets this session's readings (tests, and a source removed or given another guide); one under way stores nothing. */
 export function forgetPlaylistGuideReadings(sourceId?: string): void {
   const forgotten = sourceId === undefined ? [...attempts.values()] : [attempts.get(sourceId)];
-  for (const attempt of forgotten) attempt?.stop.abort();
+  for (const attempt of forgotten) attempt?.stop?.abort();
   if (sourceId === undefined) attempts.clear();
   else attempts.delete(sourceId);
 }

@@ -1,4 +1,5 @@
 // The guide worker's entry: reads guides off the page's thread and stores them in its own IndexedDB.
+import "../../platform/globalThisShim";
 import { createIndexedDbGuideStore, type GuideStore } from "./guideStore";
 import { createWorkerHandler } from "./guideWorkerHandler";
 import type { FromWorker, ToWorker } from "./guideWorkerProtocol";
