@@ -5,14 +5,11 @@
 // The generated channels carry PNG logos, as providers send; BENCH_NO_IMAGES=1 refuses them
 // to see the browser's share without pictures. (d) One remote arrow press on a list paged to
 // 5 000 cards, to the frame that shows the focus moved, plain and with the CPU slowed 4× and 6×.
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { dirname, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium, type CDPSession, type Page, type Request } from "@playwright/test";
-import { createFixtureHandler } from "../server/fixture/index";
-import { serveStatic } from "../server/staticFiles";
+import type { CDPSession, Page, Request } from "@playwright/test";
+import { launchChromium, serveBuild, setCpuRate } from "./benchPage";
+import { fillPasswordFrom, openHome, seedProfile } from "./benchProfile";
 import { installPressTimer, pageTo, pressTimes } from "./remotePress";
+import { median, ms, percentile } from "./stats";
 
 const LIVE_COUNT = 100_000;
 const PROFILE_ID = "xtream_bench";
@@ -28,18 +25,6 @@ const PAGED_CARDS = 5000;
 const ARROW_PRESSES = 40;
 const GOAL_ARROW_MS = 16.7;
 const CPU_SLOWDOWNS = [1, 4, 6];
-
-const DIST = resolve(dirname(fileURLToPath(import.meta.url)), "..", "dist");
-
-function startServer(): Promise<{ server: Server; url: string }> {
-  const demo = createFixtureHandler({ prefix: "/demo", liveCount: LIVE_COUNT, vodCount: 100, seriesCount: 20 });
-  const server = createServer((req, res) => {
-    if (!demo(req, res)) serveStatic(DIST, req, res);
-  });
-  return new Promise((done) => {
-    server.listen(0, "127.0.0.1", () => done({ server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` }));
-  });
-}
 
 async function sectionJsonBytes(url: string): Promise<number> {
   const response = await fetch(`${url}/demo/player_api.php?username=demo&password=demo&action=get_live_streams`);
@@ -132,48 +117,21 @@ async function typeQueries(page: Page, cdp: CDPSession, queries: string[]): Prom
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
-}
-
-const ms = (n: number): string => `${n.toFixed(1)} ms`;
-
 export default async function benchBrowser(): Promise<void> {
-  const { server, url } = await startServer();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
-    args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
-  });
+  const server = await serveBuild({ liveCount: LIVE_COUNT, vodCount: 100, seriesCount: 20 });
+  const { url } = server;
+  const browser = await launchChromium();
   try {
     const jsonBytes = await sectionJsonBytes(url);
     const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
     const page = await context.newPage();
     if (process.env.BENCH_NO_IMAGES === "1") await page.route(/\/images\//, (route) => route.abort());
-    const stored: Record<string, string> = {
-      kivo_stream_privacy_consent_v1: JSON.stringify({ status: "accepted", updatedAt: 1 }),
-      "kivotv.lang": "en",
-      kivo_stream_profiles_v1: JSON.stringify([{ id: PROFILE_ID, name: "Bench", type: "xtream", serverUrl: `${url}/demo`, username: "demo" }]),
-      kivo_stream_active_profile_v1: PROFILE_ID,
-    };
-    // tsx keeps function names through a `__name` helper that the page lacks.
-    await page.addInitScript({ content: "window.__name = function (fn) { return fn; };" });
-    await page.addInitScript((pairs: Record<string, string>) => {
-      for (const [k, v] of Object.entries(pairs)) localStorage.setItem(k, v);
-    }, stored);
+    await seedProfile(page, url, { profileId: PROFILE_ID });
     await installPressTimer(page);
-    await page.goto(`${url}/`);
-    await page.getByText("KIVO TV PLAYER").click({ timeout: 1000 }).catch(() => undefined);
-    await page.locator(".home-tile--live").click();
-    const prompt = page.getByRole("dialog");
-    await prompt.getByPlaceholder("Password").fill("demo");
+    await openHome(page, url);
+    const connect = await fillPasswordFrom(page, ".home-tile--live");
     const coldStart = Date.now();
-    await prompt.getByRole("button", { name: "Connect & play" }).click();
+    await connect.click();
     await page.locator(".channel-card").first().waitFor({ timeout: 120_000 });
     const coldMs = Date.now() - coldStart;
     await page.waitForFunction((n) => document.querySelector(".browser-search__count")?.textContent?.includes(String(n)), LIVE_COUNT);
@@ -201,7 +159,7 @@ export default async function benchBrowser(): Promise<void> {
     await installKeyTimer(page);
     const keyLines: string[] = [];
     for (const rate of KEY_SLOWDOWNS) {
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+      await setCpuRate(cdp, rate);
       await page.evaluate(() => {
         (window as unknown as { __keyTimes: KeyTiming[] }).__keyTimes = [];
       });
@@ -226,7 +184,7 @@ export default async function benchBrowser(): Promise<void> {
           `${requested} pictures requested (${(requested / Math.max(1, keyTimes.length)).toFixed(1)} a key), ${requested - pictures.size} of them again`,
       );
     }
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await setCpuRate(cdp, 1);
 
     // (d) Cleared search, the list paged to 5 000 cards, the focus on a card far down.
     await page.locator(".browser-search__field").fill("");
@@ -241,11 +199,11 @@ export default async function benchBrowser(): Promise<void> {
     await page.waitForTimeout(300);
     const arrowLines: string[] = [];
     for (const rate of CPU_SLOWDOWNS) {
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+      await setCpuRate(cdp, rate);
       const times = (await pressTimes(page, Array<string>(ARROW_PRESSES).fill("ArrowDown"))).map((t) => t.ms);
       arrowLines.push(`${rate}× CPU: median ${ms(median(times))}, p95 ${ms(percentile(times, 95))}, worst ${ms(Math.max(...times))}`);
     }
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await setCpuRate(cdp, 1);
     const drawnAfter = await page.locator(".channel-card").count();
     await cdp.detach();
 
@@ -262,6 +220,6 @@ export default async function benchBrowser(): Promise<void> {
     );
   } finally {
     await browser.close();
-    await new Promise<void>((done) => server.close(() => done()));
+    await server.close();
   }
 }

@@ -2,13 +2,10 @@
 // build: (a) the last listing answer arrived → the grid painted; (b) one arrow press inside
 // the grid → the focus moved and painted. Both at full speed and under CPU throttling, since
 // televisions run this several times slower.
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { dirname, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium, type CDPSession, type Page } from "@playwright/test";
-import { createFixtureHandler } from "../server/fixture/index";
-import { serveStatic } from "../server/staticFiles";
+import type { CDPSession, Page } from "@playwright/test";
+import { launchChromium, setCpuRate } from "./benchPage";
+import { openGuide, serveGuide } from "./guideBench";
+import { median, ms, percentile } from "./stats";
 
 const CHANNELS = 25;
 const PROGRAMMES = 48;
@@ -18,7 +15,6 @@ const GOAL_PAINT_MS = 100;
 const GOAL_KEY_MEDIAN_MS = 16;
 const OPEN_RUNS = 5;
 const THROTTLE_RATES = [1, 4, 6];
-const DIST = resolve(dirname(fileURLToPath(import.meta.url)), "..", "dist");
 
 /** 48 half-hour programmes around now, titles in Base64 as servers send them. */
 function listingsAnswer(streamId: string): string {
@@ -37,22 +33,6 @@ function listingsAnswer(streamId: string): string {
     };
   });
   return JSON.stringify({ epg_listings });
-}
-
-function startServer(): Promise<{ server: Server; url: string }> {
-  const demo = createFixtureHandler({ prefix: "/demo", liveCount: CHANNELS, vodCount: 10, seriesCount: 2 });
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? "/", "http://bench.invalid");
-    if (url.pathname === "/demo/player_api.php" && url.searchParams.get("action") === "get_simple_data_table") {
-      res.writeHead(200, { "Content-Type": "application/json", "Access-Control-Allow-Origin": "*" });
-      res.end(listingsAnswer(url.searchParams.get("stream_id") ?? ""));
-      return;
-    }
-    if (!demo(req, res)) serveStatic(DIST, req, res);
-  });
-  return new Promise((done) => {
-    server.listen(0, "127.0.0.1", () => done({ server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` }));
-  });
 }
 
 /** Opens the guide from home; resolves with the time from the last listing answer to the painted grid. */
@@ -115,20 +95,8 @@ function walk(presses: number): string[] {
   return keys.slice(0, presses);
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
-}
-
-const ms = (n: number): string => `${n.toFixed(1)} ms`;
-
 async function measureAt(page: Page, cdp: CDPSession, rate: number): Promise<string> {
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  await setCpuRate(cdp, rate);
   const paints: number[] = [];
   let answers = 0;
   for (let i = 0; i < OPEN_RUNS; i += 1) {
@@ -149,7 +117,7 @@ async function measureAt(page: Page, cdp: CDPSession, rate: number): Promise<str
   await page.waitForTimeout(300);
   const times = (await page.evaluate(() => (window as unknown as { __keyTimes: { toPaint: number; handling: number }[] }).__keyTimes)).slice(0, keys.length);
   const focusedInGrid = await page.evaluate(() => Boolean(document.querySelector(".guide-block.tv-remote-focused")));
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  await setCpuRate(cdp, 1);
   const toPaint = times.map((t) => t.toPaint);
   const handling = times.map((t) => t.handling);
   return (
@@ -161,36 +129,12 @@ async function measureAt(page: Page, cdp: CDPSession, rate: number): Promise<str
 }
 
 export default async function benchGuide(): Promise<void> {
-  const { server, url } = await startServer();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
-    args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
-  });
+  const server = await serveGuide(CHANNELS, listingsAnswer);
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
     const page = await context.newPage();
-    const stored: Record<string, string> = {
-      kivo_stream_privacy_consent_v1: JSON.stringify({ status: "accepted", updatedAt: 1 }),
-      "kivotv.lang": "en",
-      kivo_stream_profiles_v1: JSON.stringify([{ id: PROFILE_ID, name: "Bench", type: "xtream", serverUrl: `${url}/demo`, username: "demo" }]),
-      kivo_stream_active_profile_v1: PROFILE_ID,
-    };
-    // tsx keeps function names through a `__name` helper that the page lacks.
-    await page.addInitScript({ content: "window.__name = function (fn) { return fn; };" });
-    await page.addInitScript((pairs: Record<string, string>) => {
-      if (sessionStorage.getItem("__seeded")) return;
-      sessionStorage.setItem("__seeded", "1");
-      for (const [k, v] of Object.entries(pairs)) localStorage.setItem(k, v);
-    }, stored);
-    await page.goto(`${url}/`);
-    await page.getByText("KIVO TV PLAYER").click({ timeout: 1000 }).catch(() => undefined);
-    await page.locator('.home-control[aria-label="EPG Guide"]').click();
-    const prompt = page.getByRole("dialog");
-    await prompt.getByPlaceholder("Password").fill("demo");
-    await prompt.getByRole("button", { name: "Connect & play" }).click();
-    await page.locator(".guide-block").first().waitFor({ timeout: 30_000 });
-    // Let the account check and the catalogue's background refresh settle.
-    await page.waitForTimeout(2500);
+    await openGuide(page, server.url, PROFILE_ID);
     const blocks = await page.locator(".guide-block").count();
     const cdp = await context.newCDPSession(page);
     process.stdout.write(`guide of ${CHANNELS} channels × ${PROGRAMMES} programmes of ${PROGRAMME_MINUTES} min, ${blocks} blocks drawn in the window\n`);
@@ -198,6 +142,6 @@ export default async function benchGuide(): Promise<void> {
     await cdp.detach();
   } finally {
     await browser.close();
-    await new Promise<void>((done) => server.close(() => done()));
+    await server.close();
   }
 }

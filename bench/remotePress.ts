@@ -3,31 +3,38 @@
 // "Show more". Shared by the benches that press arrows.
 import type { Page } from "@playwright/test";
 
+/** The pause after each press. */
+export const PRESS_GAP_MS = 80;
+
 export interface PressTiming {
   ms: number;
   /** The focus was on another element after the press. */
   moved: boolean;
+  /** The element holding the focus once the frame is shown. */
+  focus: string;
 }
 
 /**
  * Listens for arrow keys in every document the page loads, ahead of the app's own listeners
- * (call before navigating); a press while a hidden group holds the focus (it only shows it)
- * is not counted.
+ * (call before navigating); a press while a hidden group holds the focus or the player's
+ * controls are hidden (it only shows them) is not counted.
  */
 export async function installPressTimer(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __pressTimes: { ms: number; moved: boolean }[] };
+    const w = window as unknown as { __pressTimes: { ms: number; moved: boolean; focus: string }[] };
     w.__pressTimes = [];
+    const describe = (el: Element | null): string =>
+      el ? `${el.tagName.toLowerCase()}.${[...el.classList].filter((c) => !c.startsWith("tv-")).join(".")}${el.getAttribute("aria-label") ? `[${el.getAttribute("aria-label")}]` : ""}` : "none";
     window.addEventListener(
       "keydown",
       (event) => {
         if (!event.key.startsWith("Arrow")) return;
         const before = document.activeElement;
-        if (before?.closest('[data-tv-hidden="true"]')) return;
+        if (before?.closest('[data-tv-hidden="true"]') || document.querySelector(".player-screen--idle")) return;
         const start = event.timeStamp;
         requestAnimationFrame(() => {
           const channel = new MessageChannel();
-          channel.port1.onmessage = () => w.__pressTimes.push({ ms: performance.now() - start, moved: document.activeElement !== before });
+          channel.port1.onmessage = () => w.__pressTimes.push({ ms: performance.now() - start, moved: document.activeElement !== before, focus: describe(document.activeElement) });
           channel.port2.postMessage(0);
         });
       },
@@ -47,8 +54,10 @@ export async function pressTimes(page: Page, keys: readonly string[], beforeEach
   for (const key of keys) {
     if (beforeEach) await beforeEach();
     await page.keyboard.press(key);
-    await page.waitForTimeout(80);
+    await page.waitForTimeout(PRESS_GAP_MS);
   }
+  // The last press's frame comes after the gap under a slowed CPU.
+  await page.waitForTimeout(200);
   return page.evaluate(() => (window as unknown as { __pressTimes: PressTiming[] }).__pressTimes);
 }
 
@@ -66,10 +75,3 @@ export async function pageTo(page: Page, cards: number): Promise<number> {
     return document.querySelectorAll(".channel-card").length;
   }, cards);
 }
-
-export function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
-}
-
-export const median = (values: readonly number[]): number => percentile(values, 50);
