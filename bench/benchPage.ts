@@ -1,11 +1,13 @@
 // What the browser benches share around their page: the production build served with the
 // demo source beside it, Debian's Chromium, and the CPU slowed as a television's.
-import { existsSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type Browser, type CDPSession } from "@playwright/test";
+import { chromium, type Browser, type CDPSession, type Page } from "@playwright/test";
+import { build } from "vite";
 import { CHROMIUM_ARGS, findChromium } from "../e2e/chromium";
 import { createFixtureHandler } from "../server/fixture/index";
 import type { FixtureOptions } from "../server/fixture/options";
@@ -54,4 +56,44 @@ export async function atCpuRate<T>(cdp: CDPSession, rate: number, work: () => Pr
   } finally {
     await setCpuRate(cdp, 1);
   }
+}
+
+/** Runs `work` on a fresh production build in a directory of its own, removed after. */
+export async function withFreshBuild(name: string, work: (outDir: string) => Promise<void>): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), `kivo-${name}-bench-`));
+  try {
+    await build({ root: ROOT, logLevel: "silent", build: { outDir, emptyOutDir: true } });
+    await work(outDir);
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+/** tsx keeps function names through a `__name` helper that the page lacks: scripts given to the page need it. */
+export async function keepFunctionNames(page: Page): Promise<void> {
+  await page.addInitScript({ content: "window.__name = function (fn) { return fn; };" });
+}
+
+/** A click on `trigger` to the end of the first frame that shows `selector`, timed inside the page. */
+export function clickToPainted(page: Page, trigger: string, selector: string): Promise<number> {
+  return page.evaluate(
+    ({ triggerSelector, waitFor }) =>
+      new Promise<number>((done) => {
+        const target = document.querySelector<HTMLElement>(triggerSelector);
+        if (!target) throw new Error(`missing ${triggerSelector}`);
+        const start = performance.now();
+        const afterPaint = () => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => done(performance.now() - start);
+          channel.port2.postMessage(0);
+        };
+        const poll = () => {
+          if (document.querySelector(waitFor)) requestAnimationFrame(afterPaint);
+          else requestAnimationFrame(poll);
+        };
+        target.click();
+        poll();
+      }),
+    { triggerSelector: trigger, waitFor: selector },
+  );
 }

@@ -1,6 +1,7 @@
 // A page that opens on home with one Xtream profile of the bench's server stored (consent
 // given, English), signing in from home, and the page's main-thread long tasks.
 import type { Locator, Page } from "@playwright/test";
+import { keepFunctionNames } from "./benchPage";
 
 export interface LongTask {
   start: number;
@@ -9,6 +10,8 @@ export interface LongTask {
 
 export interface ProfileOptions {
   profileId: string;
+  /** The source's address; the bench server's demo source unless given. */
+  serverUrl?: string;
   /** The account's user name on the demo source; "demo" unless given. */
   username?: string;
   /** Further localStorage entries. */
@@ -26,12 +29,11 @@ export async function seedProfile(page: Page, url: string, options: ProfileOptio
     kivo_stream_privacy_consent_v1: JSON.stringify({ status: "accepted", updatedAt: 1 }),
     "kivotv.lang": "en",
     kivo_stream_profiles_v1: JSON.stringify([
-      { id: options.profileId, name: "Bench", type: "xtream", serverUrl: `${url}/demo`, username: options.username ?? "demo" },
+      { id: options.profileId, name: "Bench", type: "xtream", serverUrl: options.serverUrl ?? `${url}/demo`, username: options.username ?? "demo" },
     ]),
     kivo_stream_active_profile_v1: options.profileId,
   };
-  // tsx keeps function names through a `__name` helper that the page lacks.
-  await page.addInitScript({ content: "window.__name = function (fn) { return fn; };" });
+  await keepFunctionNames(page);
   await page.addInitScript(
     ({ pairs, once, longTasks }) => {
       if (longTasks) {
@@ -80,3 +82,11 @@ export async function signInFrom(page: Page, opener: string, password = "demo"):
 /** The long tasks recorded since the last call. */
 export const takeLongTasks = (page: Page): Promise<LongTask[]> =>
   page.evaluate(() => (window as unknown as { __longTasks: LongTask[] }).__longTasks.splice(0));
+
+/** Seeds the profile, opens the app and signs in to its live section, to the first cards. */
+export async function openLiveSection(page: Page, url: string, options: ProfileOptions): Promise<void> {
+  await seedProfile(page, url, options);
+  await openHome(page, url);
+  await signInFrom(page, ".home-tile--live");
+  await page.locator(".channel-card").first().waitFor();
+}

@@ -6,7 +6,7 @@
 // to see the browser's share without pictures. (d) One remote arrow press on a list paged to
 // 5 000 cards, to the frame that shows the focus moved, plain and with the CPU slowed 4× and 6×.
 import type { CDPSession, Page, Request } from "@playwright/test";
-import { launchChromium, serveBuild, setCpuRate } from "./benchPage";
+import { clickToPainted, launchChromium, serveBuild, setCpuRate } from "./benchPage";
 import { fillPasswordFrom, openHome, seedProfile } from "./benchProfile";
 import { installPressTimer, pageTo, pressTimes } from "./remotePress";
 import { median, ms, percentile } from "./stats";
@@ -29,30 +29,6 @@ const CPU_SLOWDOWNS = [1, 4, 6];
 async function sectionJsonBytes(url: string): Promise<number> {
   const response = await fetch(`${url}/demo/player_api.php?username=demo&password=demo&action=get_live_streams`);
   return (await response.arrayBuffer()).byteLength;
-}
-
-/** Resolves, inside the page, at the first frame after `selector` appears, painted. */
-function timeToPaintedSelector(page: Page, trigger: string, selector: string): Promise<number> {
-  return page.evaluate(
-    ({ triggerSelector, waitFor }) =>
-      new Promise<number>((done) => {
-        const target = document.querySelector<HTMLElement>(triggerSelector);
-        if (!target) throw new Error(`missing ${triggerSelector}`);
-        const start = performance.now();
-        const afterPaint = () => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => done(performance.now() - start);
-          channel.port2.postMessage(0);
-        };
-        const poll = () => {
-          if (document.querySelector(waitFor)) requestAnimationFrame(afterPaint);
-          else requestAnimationFrame(poll);
-        };
-        target.click();
-        poll();
-      }),
-    { triggerSelector: trigger, waitFor: selector },
-  );
 }
 
 interface KeyTiming {
@@ -149,7 +125,7 @@ export default async function benchBrowser(): Promise<void> {
       await page.locator(".browser-header__logo").click();
       await page.locator(".home-tile--live").waitFor();
       await page.waitForTimeout(300);
-      openTimes.push(await timeToPaintedSelector(page, ".home-tile--live", ".channel-card"));
+      openTimes.push(await clickToPainted(page, ".home-tile--live", ".channel-card"));
       await page.waitForTimeout(1500);
     }
 

@@ -3,8 +3,8 @@
 // the grid → the focus moved and painted. Both at full speed and under CPU throttling, since
 // televisions run this several times slower.
 import type { CDPSession, Page } from "@playwright/test";
-import { launchChromium, setCpuRate } from "./benchPage";
-import { openGuide, serveGuide } from "./guideBench";
+import { setCpuRate } from "./benchPage";
+import { base64, benchOpenGuide, listingsAround } from "./guideBench";
 import { median, ms, percentile } from "./stats";
 
 const CHANNELS = 25;
@@ -16,24 +16,9 @@ const GOAL_KEY_MEDIAN_MS = 16;
 const OPEN_RUNS = 5;
 const THROTTLE_RATES = [1, 4, 6];
 
-/** 48 half-hour programmes around now, titles in Base64 as servers send them. */
-function listingsAnswer(streamId: string): string {
-  const slot = PROGRAMME_MINUTES * 60_000;
-  const first = Math.floor(Date.now() / slot) * slot - (PROGRAMMES / 2) * slot;
-  const b64 = (text: string) => Buffer.from(text, "utf8").toString("base64");
-  const epg_listings = Array.from({ length: PROGRAMMES }, (_, i) => {
-    const start = first + i * slot;
-    return {
-      id: `${streamId}${i}`,
-      title: b64(`Programme ${i + 1} on ${streamId}`),
-      description: b64(`What happens in programme ${i + 1}.`),
-      start_timestamp: String(start / 1000),
-      stop_timestamp: String((start + slot) / 1000),
-      has_archive: 1,
-    };
-  });
-  return JSON.stringify({ epg_listings });
-}
+/** 48 half-hour programmes around now, with catch-up. */
+const listingsAnswer = (streamId: string): string =>
+  listingsAround(streamId, PROGRAMMES, PROGRAMME_MINUTES, (i) => ({ id: `${streamId}${i}`, description: base64(`What happens in programme ${i + 1}.`), has_archive: 1 }));
 
 /** Opens the guide from home; resolves with the time from the last listing answer to the painted grid. */
 function openAndTime(page: Page): Promise<{ paint: number; answers: number }> {
@@ -128,20 +113,10 @@ async function measureAt(page: Page, cdp: CDPSession, rate: number): Promise<str
   );
 }
 
-export default async function benchGuide(): Promise<void> {
-  const server = await serveGuide(CHANNELS, listingsAnswer);
-  const browser = await launchChromium();
-  try {
-    const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
-    const page = await context.newPage();
-    await openGuide(page, server.url, PROFILE_ID);
+export default function benchGuide(): Promise<void> {
+  return benchOpenGuide(CHANNELS, listingsAnswer, PROFILE_ID, async (page, cdp) => {
     const blocks = await page.locator(".guide-block").count();
-    const cdp = await context.newCDPSession(page);
     process.stdout.write(`guide of ${CHANNELS} channels × ${PROGRAMMES} programmes of ${PROGRAMME_MINUTES} min, ${blocks} blocks drawn in the window\n`);
     for (const rate of THROTTLE_RATES) process.stdout.write(await measureAt(page, cdp, rate));
-    await cdp.detach();
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }

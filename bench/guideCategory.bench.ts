@@ -3,8 +3,8 @@
 // whenever the focus reaches the last row. Each press is timed to the painted focus, at full
 // speed and under CPU throttling.
 import type { CDPSession, Page } from "@playwright/test";
-import { launchChromium, setCpuRate } from "./benchPage";
-import { openGuide, serveGuide } from "./guideBench";
+import { setCpuRate } from "./benchPage";
+import { base64, benchOpenGuide, listingsAround } from "./guideBench";
 import { median, ms, percentile } from "./stats";
 
 const CHANNELS = 500;
@@ -15,16 +15,8 @@ const GOAL_KEY_MEDIAN_MS = 16;
 const THROTTLE_RATES = [1, 4, 6];
 const PRESSES: Record<number, number> = { 1: 499, 4: 150, 6: 150 };
 
-function listingsAnswer(streamId: string): string {
-  const slot = PROGRAMME_MINUTES * 60_000;
-  const first = Math.floor(Date.now() / slot) * slot - (PROGRAMMES / 2) * slot;
-  const b64 = (text: string) => Buffer.from(text, "utf8").toString("base64");
-  const epg_listings = Array.from({ length: PROGRAMMES }, (_, i) => {
-    const start = first + i * slot;
-    return { id: `${streamId}_${i}`, title: b64(`Programme ${i + 1} on ${streamId}`), description: b64("About it."), start_timestamp: String(start / 1000), stop_timestamp: String((start + slot) / 1000) };
-  });
-  return JSON.stringify({ epg_listings });
-}
+const listingsAnswer = (streamId: string): string =>
+  listingsAround(streamId, PROGRAMMES, PROGRAMME_MINUTES, (i) => ({ id: `${streamId}_${i}`, description: base64("About it.") }));
 
 async function installKeyTimer(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -78,19 +70,9 @@ async function measureAt(page: Page, cdp: CDPSession, rate: number): Promise<str
   );
 }
 
-export default async function benchGuideCategory(): Promise<void> {
-  const server = await serveGuide(CHANNELS, listingsAnswer);
-  const browser = await launchChromium();
-  try {
-    const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
-    const page = await context.newPage();
-    await openGuide(page, server.url, PROFILE_ID);
-    const cdp = await context.newCDPSession(page);
+export default function benchGuideCategory(): Promise<void> {
+  return benchOpenGuide(CHANNELS, listingsAnswer, PROFILE_ID, async (page, cdp) => {
     process.stdout.write(`guide of a ${CHANNELS}-channel category, ${PROGRAMMES} programmes of ${PROGRAMME_MINUTES} min each, walked down by remote\n`);
     for (const rate of THROTTLE_RATES) process.stdout.write(await measureAt(page, cdp, rate));
-    await cdp.detach();
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }

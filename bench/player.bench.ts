@@ -2,17 +2,15 @@
 // element's clock above 0, with a frame decoded) on the demo server, for HLS and for
 // MPEG-TS; (b) the gzip size of everything the page loads before its first screen, from a
 // fresh production build.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium, type Page } from "@playwright/test";
-import { build } from "vite";
-import { CHROMIUM_ARGS, findChromium } from "../e2e/chromium";
+import type { Page } from "@playwright/test";
 import { createAppServer, listen } from "../server/appServer";
+import { launchChromium, withFreshBuild } from "./benchPage";
+import { openLiveSection } from "./benchProfile";
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const PROFILE_ID = "xtream_bench_player";
 const RUNS = 5;
 /** A run that shows no frame by then counts as failed. */
@@ -56,29 +54,6 @@ async function measureStartupSize(outDir: string): Promise<void> {
   );
 }
 
-async function openLiveSection(page: Page, url: string): Promise<void> {
-  // tsx keeps function names through a `__name` helper that the page lacks.
-  await page.addInitScript({ content: "window.__name = function (fn) { return fn; };" });
-  await page.addInitScript(
-    ({ profileId, server }) => {
-      if (sessionStorage.getItem("__seeded")) return;
-      sessionStorage.setItem("__seeded", "1");
-      localStorage.setItem("kivo_stream_privacy_consent_v1", JSON.stringify({ status: "accepted", updatedAt: 1 }));
-      localStorage.setItem("kivotv.lang", "en");
-      localStorage.setItem("kivo_stream_profiles_v1", JSON.stringify([{ id: profileId, name: "Bench", type: "xtream", serverUrl: server, username: "demo" }]));
-      localStorage.setItem("kivo_stream_active_profile_v1", profileId);
-    },
-    { profileId: PROFILE_ID, server: `${url}/demo` },
-  );
-  await page.goto(url);
-  await page.getByText("KIVO TV PLAYER").click({ timeout: 2000 }).catch(() => undefined);
-  await page.locator(".home-tile--live").click();
-  const prompt = page.getByRole("dialog");
-  await prompt.locator('input[type="password"]').fill("demo");
-  await prompt.locator('button[type="submit"]').click();
-  await page.locator(".channel-card").first().waitFor();
-}
-
 /** Previews the channel with a first OK, then times the second OK to the first frame. */
 async function timeOkToFirstFrame(page: Page, channel: string): Promise<number> {
   const button = page.locator(".channel-card").filter({ hasText: channel }).locator(".channel-card__main");
@@ -118,10 +93,10 @@ function summary(times: number[]): string {
 async function measureFirstFrames(outDir: string): Promise<void> {
   const server = createAppServer({ distDir: outDir });
   const { url } = await listen(server, 0, "127.0.0.1");
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
-    await openLiveSection(page, url);
+    await openLiveSection(page, url, { profileId: PROFILE_ID });
     for (const engine of ["hls", "mpegts"] as const) {
       // The engine this profile remembered goes first (the player's own fast-engine memory).
       await page.evaluate(({ key, value }) => localStorage.setItem(key, value), { key: `kivo_fast_engine_${PROFILE_ID}_live`, value: engine });
@@ -136,12 +111,8 @@ async function measureFirstFrames(outDir: string): Promise<void> {
 }
 
 export default async function benchPlayer(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), "kivo-player-bench-"));
-  try {
-    await build({ root: ROOT, logLevel: "silent", build: { outDir, emptyOutDir: true } });
+  await withFreshBuild("player", async (outDir) => {
     await measureStartupSize(outDir);
     await measureFirstFrames(outDir);
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -8,18 +8,15 @@
 // packets to 2 and 4 Mbit/s on the wire, the media being the same. The fixture sends its first
 // three segments (6 s) at once, so over loopback the stash fills at once; a server that sent
 // only in real time would add 256 KiB over the rate (about 1 s at 2 Mbit/s, 0.5 s at 4).
-import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium, type Browser, type Page } from "@playwright/test";
-import { build } from "vite";
-import { CHROMIUM_ARGS, findChromium } from "../e2e/chromium";
+import { join } from "node:path";
+import type { Browser, Page } from "@playwright/test";
 import { createAppServer, listen } from "../server/appServer";
 import { startFixtureServer } from "../server/fixture";
 import { liveSegments, SEGMENT_COUNT, SEGMENT_SECONDS } from "../server/fixture/media";
+import { launchChromium, setCpuRate, withFreshBuild } from "./benchPage";
+import { openLiveSection } from "./benchProfile";
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const PROFILE_ID = "xtream_bench_preview";
 const CHANNELS = 10;
 const START_DELAY_MS = 400;
@@ -30,30 +27,10 @@ const CPU_RATES = [1, 4, 6];
 /** Wire rates the MPEG-TS stream is padded to, in kbit/s. */
 const PADDED_KBPS = [2000, 4000];
 
-async function openLiveSection(browser: Browser, appUrl: string, server: string, rate: number): Promise<Page> {
+async function openPreviewPage(browser: Browser, appUrl: string, serverUrl: string, rate: number): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
-  // tsx keeps function names through a `__name` helper that the page lacks.
-  await page.addInitScript({ content: "window.__name = function (fn) { return fn; };" });
-  await page.addInitScript(
-    ({ profileId, server }) => {
-      if (sessionStorage.getItem("__seeded")) return;
-      sessionStorage.setItem("__seeded", "1");
-      localStorage.setItem("kivo_stream_privacy_consent_v1", JSON.stringify({ status: "accepted", updatedAt: 1 }));
-      localStorage.setItem("kivotv.lang", "en");
-      localStorage.setItem("kivo_stream_profiles_v1", JSON.stringify([{ id: profileId, name: "Bench", type: "xtream", serverUrl: server, username: "demo" }]));
-      localStorage.setItem("kivo_stream_active_profile_v1", profileId);
-    },
-    { profileId: PROFILE_ID, server },
-  );
-  await page.goto(appUrl);
-  await page.getByText("KIVO TV PLAYER").click({ timeout: 2000 }).catch(() => undefined);
-  await page.locator(".home-tile--live").click();
-  const prompt = page.getByRole("dialog");
-  await prompt.locator('input[type="password"]').fill("demo");
-  await prompt.locator('button[type="submit"]').click();
-  await page.locator(".channel-card").first().waitFor();
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  await openLiveSection(page, appUrl, { profileId: PROFILE_ID, serverUrl });
+  await setCpuRate(await page.context().newCDPSession(page), rate);
   return page;
 }
 
@@ -115,16 +92,18 @@ function summary(times: number[]): string {
   );
 }
 
-export default async function benchPreview(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), "kivo-preview-bench-"));
+export default function benchPreview(): Promise<void> {
+  return withFreshBuild("preview", measurePreviews);
+}
+
+async function measurePreviews(outDir: string): Promise<void> {
   const app = createAppServer({ distDir: outDir });
   const tsOnly = await startFixtureServer({ liveHls: false });
   const padded = await Promise.all(PADDED_KBPS.map((kbps) => startFixtureServer({ liveHls: false, tsBitrateKbps: kbps })));
   let browser: Browser | null = null;
   try {
-    await build({ root: ROOT, logLevel: "silent", build: { outDir, emptyOutDir: true } });
     const { url } = await listen(app, 0, "127.0.0.1");
-    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+    browser = await launchChromium();
     const ts = "MPEG-TS (mpegts.js, channels without HLS)";
     const servers = [
       { label: "HLS (hls.js)", server: `${url}/demo` },
@@ -134,7 +113,7 @@ export default async function benchPreview(): Promise<void> {
     const medians = new Map<string, string[]>();
     for (const rate of CPU_RATES) {
       for (const { label, server } of servers) {
-        const page = await openLiveSection(browser, url, server, rate);
+        const page = await openPreviewPage(browser, url, server, rate);
         const times: number[] = [];
         for (let i = 0; i < CHANNELS; i += 1) {
           times.push(await timeOkToPreviewFrame(page, i));
@@ -152,6 +131,5 @@ export default async function benchPreview(): Promise<void> {
     await browser?.close();
     await new Promise<void>((done) => app.close(() => done()));
     await Promise.all([tsOnly, ...padded].map((f) => f.close()));
-    rmSync(outDir, { recursive: true, force: true });
   }
 }

@@ -2,6 +2,7 @@
 // that follows it (the frame that shows the focus moved), and paging a card list by
 // "Show more". Shared by the benches that press arrows.
 import type { Page } from "@playwright/test";
+import { keepFunctionNames } from "./benchPage";
 
 /** The pause after each press. */
 export const PRESS_GAP_MS = 80;
@@ -20,11 +21,16 @@ export interface PressTiming {
  * controls are hidden (it only shows them) is not counted.
  */
 export async function installPressTimer(page: Page): Promise<void> {
+  await keepFunctionNames(page);
   await page.addInitScript(() => {
     const w = window as unknown as { __pressTimes: { ms: number; moved: boolean; focus: string }[] };
     w.__pressTimes = [];
-    const describe = (el: Element | null): string =>
-      el ? `${el.tagName.toLowerCase()}.${[...el.classList].filter((c) => !c.startsWith("tv-")).join(".")}${el.getAttribute("aria-label") ? `[${el.getAttribute("aria-label")}]` : ""}` : "none";
+    // A control without a label is told by its text (cards alike but for their channel).
+    const describe = (el: Element | null): string => {
+      if (!el) return "none";
+      const name = el.getAttribute("aria-label") ?? el.textContent?.trim().slice(0, 40) ?? "";
+      return `${el.tagName.toLowerCase()}.${[...el.classList].filter((c) => !c.startsWith("tv-")).join(".")}${name ? `[${name}]` : ""}`;
+    };
     window.addEventListener(
       "keydown",
       (event) => {

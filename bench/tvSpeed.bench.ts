@@ -4,13 +4,10 @@
 // on the wire before home (compressed or not) and how often each picture was fetched; then a
 // 20 000-channel live section: first open, warm reopens, and the main-thread long tasks of the
 // reopens' background refreshes (whose answers equal what is shown).
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { dirname, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium, type Browser, type Page } from "@playwright/test";
-import { createFixtureHandler } from "../server/fixture/index";
-import { serveStatic } from "../server/staticFiles";
+import type { Browser } from "@playwright/test";
+import { clickToPainted, keepFunctionNames, launchChromium, serveBuild, setCpuRate } from "./benchPage";
+import { fillPasswordFrom, openHome, seedProfile } from "./benchProfile";
+import { median } from "./stats";
 
 const RATES = [1, 4];
 const RUNS = 4;
@@ -21,18 +18,6 @@ const SECTION_CHANNELS = 20_000;
 const REOPENS = 3;
 const GOAL_FIRST_OPEN_4X_MS = 1500;
 const GOAL_REOPEN_4X_MS = 300;
-const DIST = resolve(dirname(fileURLToPath(import.meta.url)), "..", "dist");
-
-function startServer(liveCount?: number): Promise<{ server: Server; url: string }> {
-  const demo = createFixtureHandler({ prefix: "/demo", ...(liveCount ? { liveCount, vodCount: 100, seriesCount: 20 } : {}) });
-  const server = createServer((req, res) => {
-    if (!demo(req, res)) serveStatic(DIST, req, res);
-  });
-  return new Promise((done) => {
-    server.listen(0, "127.0.0.1", () => done({ server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` }));
-  });
-}
-
 interface StartRun {
   firstPixel: number;
   home: number;
@@ -49,7 +34,7 @@ async function coldStart(browser: Browser, url: string, rate: number): Promise<S
       kivo_stream_profiles_v1: JSON.stringify([{ id: PROFILE_ID, name: "Bench", type: "xtream", serverUrl: `${url}/demo`, username: "demo" }]),
       kivo_stream_active_profile_v1: PROFILE_ID,
     };
-    await page.addInitScript({ content: "window.__name = function (fn) { return fn; };" });
+    await keepFunctionNames(page);
     await page.addInitScript((pairs: Record<string, string>) => {
       for (const [k, v] of Object.entries(pairs)) localStorage.setItem(k, v);
       // The splash is dismissed as soon as a frame has shown it, by the press a user would give it.
@@ -75,7 +60,7 @@ async function coldStart(browser: Browser, url: string, rate: number): Promise<S
       const path = new URL(response.url).pathname;
       pictures.set(path, (pictures.get(path) ?? 0) + 1);
     });
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    await setCpuRate(cdp, rate);
     const started = Date.now();
     await page.goto(`${url}/`, { waitUntil: "commit" });
     await page.locator(".home-tile--live").waitFor({ timeout: 60_000 });
@@ -87,7 +72,7 @@ async function coldStart(browser: Browser, url: string, rate: number): Promise<S
     });
     // Pictures asked for after home shows (the header's logo) still count once each.
     await page.waitForTimeout(500);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await setCpuRate(cdp, 1);
     return { firstPixel, home, wireBytes, pictures };
   } finally {
     await context.close();
@@ -103,51 +88,15 @@ interface SectionRun {
   longestRefreshTask: number;
 }
 
-/** Click on `trigger` to the end of the first frame that shows `selector`. */
-function clickToPainted(page: Page, trigger: string, selector: string): Promise<number> {
-  return page.evaluate(
-    ({ triggerSelector, waitFor }) =>
-      new Promise<number>((done) => {
-        const start = performance.now();
-        const afterPaint = () => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => done(performance.now() - start);
-          channel.port2.postMessage(0);
-        };
-        const poll = () => (document.querySelector(waitFor) ? requestAnimationFrame(afterPaint) : requestAnimationFrame(poll));
-        document.querySelector<HTMLElement>(triggerSelector)?.click();
-        poll();
-      }),
-    { triggerSelector: trigger, waitFor: selector },
-  );
-}
-
 async function sectionRun(browser: Browser, url: string, rate: number): Promise<SectionRun> {
   const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
   try {
     const page = await context.newPage();
-    const stored: Record<string, string> = {
-      kivo_stream_privacy_consent_v1: JSON.stringify({ status: "accepted", updatedAt: 1 }),
-      "kivotv.lang": "en",
-      kivo_stream_profiles_v1: JSON.stringify([{ id: PROFILE_ID, name: "Bench", type: "xtream", serverUrl: `${url}/demo`, username: "demo" }]),
-      kivo_stream_active_profile_v1: PROFILE_ID,
-    };
-    await page.addInitScript({ content: "window.__name = function (fn) { return fn; };" });
-    await page.addInitScript((pairs: Record<string, string>) => {
-      for (const [k, v] of Object.entries(pairs)) localStorage.setItem(k, v);
-      const w = window as unknown as { __longTasks: { start: number; duration: number }[] };
-      w.__longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) w.__longTasks.push({ start: entry.startTime, duration: entry.duration });
-      }).observe({ entryTypes: ["longtask"] });
-    }, stored);
-    await page.goto(`${url}/`);
-    await page.getByText("KIVO TV PLAYER").click({ timeout: 1000 }).catch(() => undefined);
-    await page.locator(".home-tile--live").click();
-    const prompt = page.getByRole("dialog");
-    await prompt.getByPlaceholder("Password").fill("demo");
+    await seedProfile(page, url, { profileId: PROFILE_ID, once: false, longTasks: true });
+    await openHome(page, url);
+    await fillPasswordFrom(page, ".home-tile--live");
     const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    await setCpuRate(cdp, rate);
     const firstOpen = await clickToPainted(page, "[role=dialog] button[type=submit]", ".channel-card");
     await page.waitForTimeout(4000);
     const reopens: number[] = [];
@@ -171,7 +120,7 @@ async function sectionRun(browser: Browser, url: string, rate: number): Promise<
         else refreshTasks.push(task.duration);
       }
     }
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await setCpuRate(cdp, 1);
     return {
       firstOpen,
       reopens,
@@ -185,7 +134,8 @@ async function sectionRun(browser: Browser, url: string, rate: number): Promise<
 }
 
 async function benchSection(browser: Browser): Promise<void> {
-  const { server, url } = await startServer(SECTION_CHANNELS);
+  const server = await serveBuild({ liveCount: SECTION_CHANNELS, vodCount: 100, seriesCount: 20 });
+  const { url } = server;
   try {
     const runs = new Map<number, SectionRun[]>(RATES.map((rate) => [rate, []]));
     for (let i = 0; i < 2; i += 1) for (const rate of RATES) runs.get(rate)?.push(await sectionRun(browser, url, rate));
@@ -201,19 +151,16 @@ async function benchSection(browser: Browser): Promise<void> {
       );
     }
   } finally {
-    await new Promise<void>((done) => server.close(() => done()));
+    await server.close();
   }
 }
 
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const spread = (values: number[]): string => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
 
 export default async function benchTvSpeed(): Promise<void> {
-  const { server, url } = await startServer();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
-    args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
-  });
+  const server = await serveBuild({});
+  const { url } = server;
+  const browser = await launchChromium();
   try {
     const runs = new Map<number, StartRun[]>(RATES.map((rate) => [rate, []]));
     await coldStart(browser, url, 1); // warms the server and the browser's own start-up
@@ -236,6 +183,6 @@ export default async function benchTvSpeed(): Promise<void> {
     await benchSection(browser);
   } finally {
     await browser.close();
-    await new Promise<void>((done) => server.close(() => done()));
+    await server.close();
   }
 }
