@@ -12,7 +12,7 @@ const PROGRAMMES = 48;
 const PROGRAMME_MINUTES = 30;
 const PROFILE_ID = "xtream_bench_guide_category";
 const GOAL_KEY_MEDIAN_MS = 16;
-const THROTTLE_RATES = [1, 4, 6];
+const THROTTLE_RATES = process.env.BENCH_RATES ? process.env.BENCH_RATES.split(",").map(Number) : [1, 4, 6];
 const PRESSES: Record<number, number> = { 1: 499, 4: 150, 6: 150 };
 
 const listingsAnswer = (streamId: string): string =>
