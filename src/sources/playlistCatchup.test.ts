@@ -47,14 +47,14 @@ describe("catch-up addresses of each form", () => {
   });
 
   it("refuses times it cannot write as digits", () => {
-    const spec = { type: "shift", source: "", days: "" };
+    const shift = { type: "shift", source: "", days: "" };
     for (const times of [
       { ...TIMES, endMs: TIMES.startMs },
       { ...TIMES, startMs: Number.NaN },
       { ...TIMES, startMs: -5000 },
       { ...TIMES, endMs: 1e300 },
     ]) {
-      expect(buildCatchupAddress(LIVE, spec, times)).toBe("");
+      expect(buildCatchupAddress(LIVE, shift, times)).toBe("");
     }
   });
 });
