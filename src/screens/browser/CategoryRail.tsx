@@ -1,5 +1,6 @@
 import { memo, type RefObject } from "react";
 import { PinIcon } from "../controlIcons";
+import "../ui/rail.css";
 import { CATEGORY_ALL } from "./browserTypes";
 import type { RailEntry } from "./railCounts";
 
@@ -16,8 +17,8 @@ export interface RailProps {
 
 export const CategoryRail = memo(function CategoryRail({ entries, selected, t, formatNumber, onSelect, allEntryRef, pinned, label }: RailProps) {
   return (
-    <nav className="browser-rail" aria-label={label}>
-      <ul className="browser-rail__list">
+    <nav className="ui-rail browser-rail" aria-label={label}>
+      <ul className="ui-rail__list">
         {entries.map((entry) => {
           const isAll = entry.id === CATEGORY_ALL;
           const active = entry.id === selected;
@@ -27,19 +28,19 @@ export const CategoryRail = memo(function CategoryRail({ entries, selected, t, f
               <button
                 type="button"
                 ref={isAll ? allEntryRef : undefined}
-                className={`browser-rail__entry tv-focusable${active ? " is-active" : ""}${entry.labelKey ? " is-virtual" : ""}`}
+                className={`ui-rail__entry browser-rail__entry tv-focusable${active ? " is-active" : ""}${entry.labelKey ? " is-virtual" : ""}`}
                 data-tv-autofocus={isAll ? "true" : undefined}
                 data-category={entry.id}
                 aria-current={active ? "true" : undefined}
                 onClick={() => onSelect(entry.id)}
               >
-                <span className="browser-rail__name" dir="auto">
+                <span className="ui-rail__name browser-rail__name" dir="auto">
                   {isPinned && <span className="browser-rail__pin" aria-hidden="true">
                     <PinIcon size={14} />
                   </span>}
                   {entry.labelKey ? t(entry.labelKey) : entry.name}
                 </span>
-                <span className="browser-rail__count" dir="ltr">{formatNumber(entry.count)}</span>
+                <span className="ui-rail__count browser-rail__count" dir="ltr">{formatNumber(entry.count)}</span>
               </button>
             </li>
           );

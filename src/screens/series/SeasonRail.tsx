@@ -1,4 +1,5 @@
 import { memo } from "react";
+import "../ui/rail.css";
 
 export interface SeasonRailProps {
   heading: string;
@@ -12,21 +13,21 @@ export interface SeasonRailProps {
 
 export const SeasonRail = memo(function SeasonRail({ heading, seasons, counts, selected, seasonLabel, formatNumber, onChoose }: SeasonRailProps) {
   return (
-    <nav className="series-rail" aria-labelledby="series-rail-heading">
+    <nav className="ui-rail series-rail" aria-labelledby="series-rail-heading">
       <h2 className="series-rail__heading" id="series-rail-heading">{heading}</h2>
-      <ul className="series-rail__list">
+      <ul className="ui-rail__list">
         {seasons.map((season, i) => {
           const active = season === selected;
           return (
             <li key={season}>
               <button
                 type="button"
-                className={`series-season tv-focusable${active ? " is-active" : ""}`}
+                className={`ui-rail__entry series-season tv-focusable${active ? " is-active" : ""}`}
                 aria-current={active ? "true" : undefined}
                 onClick={() => onChoose(season)}
               >
-                <span className="series-season__name" dir="auto">{seasonLabel(season)}</span>
-                <span className="series-season__count" dir="ltr">{formatNumber(counts[i] ?? 0)}</span>
+                <span className="ui-rail__name series-season__name" dir="auto">{seasonLabel(season)}</span>
+                <span className="ui-rail__count series-season__count" dir="ltr">{formatNumber(counts[i] ?? 0)}</span>
               </button>
             </li>
           );
