@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { I18nProvider } from "../../i18n/I18nProvider";
 import { HOSTILE_VALUES } from "../../sources/testing/hostileValues";
-import type { Profile } from "../../store/profile";
 import { CatalogBrowser, type CatalogBrowserProps } from "../../screens/browser/CatalogBrowser";
+import { browserProps } from "../../screens/browser/testing/browserProps";
 
 // Every engine a tile starts is counted until it is torn down.
 const engines = vi.hoisted(() => {
@@ -27,25 +27,9 @@ vi.mock("../../sources/catalog", () => ({
   loadCatalog: async () => ({ savedAt: 1, categories: [], items: catalog.items, transport: "direct-fetch" }),
 }));
 
-const PROFILE: Profile = { id: "p1", name: "Home", type: "xtream", serverUrl: "http://h.tv/", username: "u", password: "p" };
 
 function renderGrid(changes: Partial<CatalogBrowserProps> = {}) {
-  const props: CatalogBrowserProps = {
-    profile: PROFILE,
-    initialNav: "multiscreen",
-    uiPrefs: { theme: "dark" },
-    remoteConfig: null,
-    favoritesMap: {},
-    onToggleFavorite: vi.fn(),
-    onPlayMedia: vi.fn(),
-    onToggleTheme: vi.fn(),
-    onSwitchServer: vi.fn(),
-    onReturnHome: vi.fn(),
-    autoFocusSearch: false,
-    onConsumeAutoFocusSearch: vi.fn(),
-    setBackHandler: vi.fn(),
-    ...changes,
-  };
+  const props = browserProps({ initialNav: "multiscreen", ...changes });
   const ui = (p: CatalogBrowserProps) => (
     <I18nProvider lang="en">
       <CatalogBrowser {...p} />

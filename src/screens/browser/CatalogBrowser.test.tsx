@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetUpdateScheduler, setUpdateScheduler } from "../../platform/frame";
 import { HOSTILE_VALUES } from "../../sources/testing/hostileValues";
-import type { Profile } from "../../store/profile";
 import { I18nProvider } from "../../i18n/I18nProvider";
 import { CatalogBrowser, type CatalogBrowserProps } from "./CatalogBrowser";
+import { browserProps } from "./testing/browserProps";
 
 const FILMS = [{ category_id: "7", category_name: "Films" }];
 const catalog = vi.hoisted(() => ({ items: [] as Record<string, unknown>[], categories: null as unknown[] | null }));
@@ -13,25 +13,9 @@ vi.mock("../../sources/catalog", () => ({
   loadCatalog: async () => ({ savedAt: 1, categories: catalog.categories ?? FILMS, items: catalog.items, transport: "direct-fetch" }),
 }));
 
-const PROFILE: Profile = { id: "p1", name: "Home", type: "xtream", serverUrl: "http://h.tv/", username: "u", password: "p" };
 
 function renderBrowser(changes: Partial<CatalogBrowserProps> = {}) {
-  const props: CatalogBrowserProps = {
-    profile: PROFILE,
-    initialNav: "vod",
-    uiPrefs: { theme: "dark" },
-    remoteConfig: null,
-    favoritesMap: {},
-    onToggleFavorite: vi.fn(),
-    onPlayMedia: vi.fn(),
-    onToggleTheme: vi.fn(),
-    onSwitchServer: vi.fn(),
-    onReturnHome: vi.fn(),
-    autoFocusSearch: false,
-    onConsumeAutoFocusSearch: vi.fn(),
-    setBackHandler: vi.fn(),
-    ...changes,
-  };
+  const props = browserProps(changes);
   render(
     <I18nProvider lang="en">
       <CatalogBrowser {...props} />
@@ -191,21 +175,7 @@ describe("CatalogBrowser focus after the player closes", () => {
     ["a row the window left out", 8, "Film 250"],
     ["a page not yet shown", 1, "Film 290"],
   ])("is on the card zapped to last, drawn first when it is on %s", async (_, pages, last) => {
-    const base: CatalogBrowserProps = {
-      profile: PROFILE,
-      initialNav: "vod",
-      uiPrefs: { theme: "dark" },
-      remoteConfig: null,
-      favoritesMap: {},
-      onToggleFavorite: vi.fn(),
-      onPlayMedia: vi.fn(),
-      onToggleTheme: vi.fn(),
-      onSwitchServer: vi.fn(),
-      onReturnHome: vi.fn(),
-      autoFocusSearch: false,
-      onConsumeAutoFocusSearch: vi.fn(),
-      setBackHandler: vi.fn(),
-    };
+    const base = browserProps();
     const view = render(
       <I18nProvider lang="en">
         <CatalogBrowser {...base} />
