@@ -11,7 +11,13 @@ import { isObject, toCatalogItem, type CatalogItem, type Section } from "./strea
  */
 export const CHUNK_ITEMS = 500;
 
-export type StreamTextReading = { unchanged: true } | { unchanged: false; chunks: string[]; count: number };
+/**
+ * The longest text of items made at once, but for a single item longer still. At two bytes a
+ * character (names in Arabic, say) it stays well below the engine's large-object size: larger
+ * texts each get memory of their own, which a full collection hands back one by one in its
+ * pause, and a changed list of 100 000 items left hundreds of them.
+ */
+export const PIECE_CHARS = 32_768;
 
 /**
  * The JSON texts of runs of items, without brackets and none empty: "[" + texts.join(",") + "]"
@@ -19,11 +25,37 @@ export type StreamTextReading = { unchanged: true } | { unchanged: false; chunks
  */
 export type ItemTexts = string[];
 
-/** The items' texts, `size` items to a chunk. */
-export function itemChunks(items: readonly CatalogItem[], size: number = CHUNK_ITEMS): ItemTexts {
-  const chunks: ItemTexts = [];
-  for (let at = 0; at < items.length; at += size) chunks.push(JSON.stringify(items.slice(at, at + size)).slice(1, -1));
+export type StreamTextReading = { unchanged: true } | { unchanged: false; chunks: ItemTexts[]; count: number };
+
+/** The texts of items `from` to `to`, each of at most PIECE_CHARS characters unless it is one item's. */
+export function itemPieces(items: readonly CatalogItem[], from: number = 0, to: number = items.length): ItemTexts {
+  const pieces: ItemTexts = [];
+  let run: string[] = [];
+  let length = 0;
+  for (let i = from; i < Math.min(to, items.length); i += 1) {
+    // As in the text of the whole array, where an entry that has none reads as null.
+    const text = JSON.stringify(items[i]) ?? "null";
+    if (run.length > 0 && length + text.length > PIECE_CHARS) {
+      pieces.push(run.join(","));
+      run = [];
+      length = 0;
+    }
+    run.push(text);
+    length += text.length + 1;
+  }
+  if (run.length > 0) pieces.push(run.join(","));
+  return pieces;
+}
+
+/** The items' texts, `size` items to a chunk, each chunk in pieces. */
+export function itemChunks(items: readonly CatalogItem[], size: number = CHUNK_ITEMS): ItemTexts[] {
+  const chunks: ItemTexts[] = [];
+  for (let at = 0; at < items.length; at += size) chunks.push(itemPieces(items, at, at + size));
   return chunks;
+}
+
+export function sameTexts(a: readonly string[] | undefined, b: readonly string[]): boolean {
+  return a !== undefined && a.length === b.length && a.every((text, i) => text === b[i]);
 }
 
 export function listText(texts: readonly string[]): string {
@@ -72,9 +104,10 @@ export function pushItem(into: CatalogItem[], item: CatalogItem, shown: readonly
   into.push(sameItem(before, item) ? before : item);
 }
 
-/** Parses a chunk's text onto the end of an item list. */
-export function itemsOfChunk(chunk: string, into: CatalogItem[], shown: readonly CatalogItem[] = []): void {
-  if (chunk === "") return;
-  const items = JSON.parse(`[${chunk}]`) as CatalogItem[];
-  for (let i = 0; i < items.length; i += 1) pushItem(into, items[i], shown);
+/** Parses a chunk's texts onto the end of an item list. */
+export function itemsOfChunk(texts: readonly string[], into: CatalogItem[], shown: readonly CatalogItem[] = []): void {
+  for (const text of texts) {
+    const items = JSON.parse(`[${text}]`) as CatalogItem[];
+    for (let i = 0; i < items.length; i += 1) pushItem(into, items[i], shown);
+  }
 }

@@ -4,8 +4,9 @@ import { clearCatalogCache, loadCatalog, peekCatalog, type CatalogRecord } from 
 import { readStoredObject } from "./catalogStore";
 import { partedWritesSettled } from "./storedParts";
 import { toCatalogItems } from "./streamItems";
-import { CHUNK_ITEMS } from "./streamList";
+import { CHUNK_ITEMS, PIECE_CHARS } from "./streamList";
 import { mapStreamsInSlices, setStreamWorkerFactory } from "./streamListReader";
+import type { FromStreamWorker } from "./streamListWorker";
 import { fakeFetch, installBridgeFetch, json, resetFakeHosts, text } from "./testing/fakeHosts";
 import { fakeStreamWorker } from "./testing/fakeStreamWorker";
 import { HOSTILE_VALUES } from "./testing/hostileValues";
@@ -140,18 +141,41 @@ describe("a changed list read in the worker", () => {
     const streams = Array.from({ length: 2 * CHUNK_ITEMS + 100 }, (_, i) => ({ stream_id: i, name: `N${i}`, category_id: "1" }));
     let body = JSON.stringify(streams);
     server(() => body);
-    const chunkParses = () => parse.mock.calls.filter(([text]) => typeof text === "string" && text.startsWith('[{"id":')).length;
     const parse = vi.spyOn(JSON, "parse");
+    /** Entries parsed from the worker's item texts (a message's copy and the body are no such text). */
+    const parsedEntries = () =>
+      parse.mock.calls.reduce((sum, [text], i) => (typeof text === "string" && text.startsWith('[{"id":') ? sum + (parse.mock.results[i].value as unknown[]).length : sum), 0);
     const first = await loadCatalog(XTREAM);
-    expect(chunkParses()).toBe(3);
+    expect(parsedEntries()).toBe(streams.length);
     streams[CHUNK_ITEMS + 5].name = "Changed";
     body = JSON.stringify(streams);
     parse.mockClear();
     const { fresh } = await refreshed();
-    expect(chunkParses()).toBe(1);
+    expect(parsedEntries()).toBe(CHUNK_ITEMS);
     expect(fresh.items).toEqual(toCatalogItems(streams, "live"));
     expect(fresh.items[CHUNK_ITEMS + 5]).not.toBe(first.items[CHUNK_ITEMS + 5]);
     expect(fresh.items.filter((item, i) => item === first.items[i])).toHaveLength(streams.length - 1);
+  });
+
+  it("sends no text longer than a piece, however long the names, and stores the list whole", async () => {
+    const fake = fakeStreamWorker();
+    const sent: string[] = [];
+    const worker = fake.worker as unknown as { onmessage: ((event: MessageEvent<FromStreamWorker>) => void) | null };
+    setStreamWorkerFactory(() => fake.worker);
+    const long = "قناة ".repeat(400);
+    const streams = Array.from({ length: CHUNK_ITEMS + 7 }, (_, i) => ({ stream_id: i, name: i === 3 ? long.repeat(20) : `${long}${i}`, category_id: "1" }));
+    server(() => JSON.stringify(streams));
+    const load = loadCatalog(XTREAM);
+    const page = worker.onmessage;
+    worker.onmessage = (event) => {
+      if (event.data.type === "chunk") sent.push(...event.data.texts);
+      page?.(event);
+    };
+    const record = await load;
+    expect(record.items).toEqual(toCatalogItems(streams, "live"));
+    expect(sent.filter((text) => text.length > PIECE_CHARS)).toEqual([JSON.stringify(record.items[3])]);
+    await partedWritesSettled();
+    expect(readStoredObject("kivo_catalog_v2:p1:live")?.items).toEqual(record.items);
   });
 });
 

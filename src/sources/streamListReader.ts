@@ -7,7 +7,7 @@ import { createBreather, type Pause, yieldToPage } from "../platform/slices";
 import { directGet, type BodyDecoder } from "./directGet";
 import { parseJsonBody } from "./jsonBody";
 import type { CatalogItem, Section } from "./streamItems";
-import { itemsOfChunk, mapStreams, pushItem, type ItemTexts } from "./streamList";
+import { itemPieces, itemsOfChunk, mapStreams, pushItem, type ItemTexts } from "./streamList";
 import type { FromStreamWorker, ToStreamWorker } from "./streamListWorker";
 
 export interface StreamListAnswer {
@@ -97,12 +97,12 @@ function connect(worker: Worker): WorkerLink & { broken: () => boolean } {
         const at = entry.items.length;
         if (message.same && entry.shown.length >= at + message.items) {
           for (let i = at; i < at + message.items; i += 1) entry.items.push(entry.shown[i]);
-        } else if (message.items > 0 && message.text === "") {
+        } else if (message.items > 0 && message.texts.length === 0) {
           throw new Error("STREAM_LIST_SHOWN_CHANGED");
         } else {
-          itemsOfChunk(message.text, entry.items, entry.shown);
+          itemsOfChunk(message.texts, entry.items, entry.shown);
         }
-        if (message.keep) entry.chunks.push(message.text);
+        if (message.keep) entry.chunks.push(...message.texts);
         else entry.dropped = true;
       } else if (message.type === "unchanged") {
         settle(message.id)?.resolve({ unchanged: true });
@@ -188,7 +188,7 @@ export async function mapStreamsInSlices(
     await breathe();
     const slice = mapStreams(list, kind, at, at + PAGE_SLICE);
     for (let i = 0; i < slice.length; i += 1) pushItem(items, slice[i], shown);
-    if (slice.length > 0) texts.push(JSON.stringify(slice).slice(1, -1));
+    texts.push(...itemPieces(slice));
   }
   return { items, itemTexts: texts };
 }
@@ -200,8 +200,7 @@ export async function itemTextsInSlices(items: readonly CatalogItem[], pause: Pa
   try {
     for (let at = 0; at < items.length; at += PAGE_SLICE) {
       await breathe();
-      const text = JSON.stringify(items.slice(at, at + PAGE_SLICE)).slice(1, -1);
-      if (text !== "") chunks.push(text);
+      chunks.push(...itemPieces(items, at, at + PAGE_SLICE));
     }
   } catch {
     return null;

@@ -4,7 +4,7 @@
 // tests can drive it.
 import { directGet } from "./directGet";
 import type { Section } from "./streamItems";
-import { CHUNK_ITEMS, readStreamText } from "./streamList";
+import { CHUNK_ITEMS, readStreamText, sameTexts, type ItemTexts } from "./streamList";
 
 /**
  * `mark` names the text the page's shown list was read from; null when the page shows none of
@@ -26,11 +26,11 @@ export type ToStreamWorker =
 export type FromStreamWorker =
   | { type: "unchanged"; id: number }
   /**
-   * `items` entries in `text`; `same`: the chunk at this place of the list the page shows had
-   * this very text, so its entries are the page's already (and the text is left out when it
-   * is not kept for storage either).
+   * `items` entries in `texts`; `same`: the chunk at this place of the list the page shows had
+   * these very texts, so its entries are the page's already (and the texts are left out when
+   * they are not kept for storage either).
    */
-  | { type: "chunk"; id: number; text: string; items: number; keep: boolean; same: boolean }
+  | { type: "chunk"; id: number; texts: string[]; items: number; keep: boolean; same: boolean }
   | { type: "done"; id: number; mark: number; count: number }
   | { type: "failed"; id: number; message: string };
 
@@ -40,7 +40,7 @@ const bodyText = (body: unknown): string => (typeof body === "string" ? body : "
 const plainGet: TextGetter = async (url, timeoutMs) => bodyText(await directGet(url, timeoutMs, bodyText));
 
 export function createStreamWorkerHandler(post: (message: FromStreamWorker) => void, get: TextGetter = plainGet): (message: ToStreamWorker) => Promise<void> {
-  const texts = new Map<string, { mark: number; text: string; chunks: string[] }>();
+  const texts = new Map<string, { mark: number; text: string; chunks: ItemTexts[] }>();
   let lastMark = 0;
 
   function answer(message: Extract<ToStreamWorker, { key: string }>, text: string): void {
@@ -56,8 +56,8 @@ export function createStreamWorkerHandler(post: (message: FromStreamWorker) => v
     const keep = reading.count <= message.storeLimit;
     reading.chunks.forEach((chunk, i) => {
       const items = Math.min(CHUNK_ITEMS, reading.count - i * CHUNK_ITEMS);
-      const same = known?.chunks[i] === chunk;
-      post({ type: "chunk", id: message.id, text: same && !keep ? "" : chunk, items, keep, same });
+      const same = sameTexts(known?.chunks[i], chunk);
+      post({ type: "chunk", id: message.id, texts: same && !keep ? [] : chunk, items, keep, same });
     });
     post({ type: "done", id: message.id, mark: lastMark, count: reading.count });
   }
