@@ -94,20 +94,61 @@ export function sameItem(a: CatalogItem | undefined, b: CatalogItem): boolean {
   return fields === 0;
 }
 
+/** How far from where the last match puts it a shown entry is looked for. */
+const SHIFT_WINDOW = 16;
+
 /**
- * Adds an item at the end of the list being built, as the shown list's item at the same
- * place when that is the same: an entry that did not change stays the same object, and
- * what is kept per item (folded names) stays valid; a short-lived copy is soon collected.
+ * The list shown, matched in order with the entries of a list being built: an entry the same
+ * as the shown one at its place, or at its place moved as far as the last match was (entries
+ * added or removed before it move all after them), or near that, is added as that shown
+ * object. An entry that did not change stays the same object, and what is kept per item
+ * (folded names) stays valid; its short-lived copy dies young instead of the whole old list
+ * dying old. Each shown entry is taken once at most, in order.
  */
-export function pushItem(into: CatalogItem[], item: CatalogItem, shown: readonly CatalogItem[]): void {
-  const before = shown[into.length];
-  into.push(sameItem(before, item) ? before : item);
+export class ShownEntries {
+  private offset = 0;
+  private taken = -1;
+
+  constructor(private readonly shown: readonly CatalogItem[]) {}
+
+  private matches(index: number, item: CatalogItem): boolean {
+    if (index <= this.taken || index >= this.shown.length) return false;
+    const candidate = this.shown[index];
+    return typeof candidate === "object" && candidate !== null && candidate.id === item.id && sameItem(candidate, item);
+  }
+
+  /** Adds `item` at the end of `into`, as its shown entry where there is one. */
+  push(into: CatalogItem[], item: CatalogItem): void {
+    const place = into.length + this.offset;
+    let found = this.matches(place, item) ? place : -1;
+    for (let d = 1; found < 0 && d <= SHIFT_WINDOW; d += 1) {
+      if (this.matches(place - d, item)) found = place - d;
+      else if (this.matches(place + d, item)) found = place + d;
+    }
+    if (found < 0) {
+      into.push(item);
+      return;
+    }
+    this.offset = found - into.length;
+    this.taken = found;
+    into.push(this.shown[found]);
+  }
+
+  /** Adds the shown entries at the next `count` places, as they are there; false when the shown list has not that many. */
+  pushOwn(into: CatalogItem[], count: number): boolean {
+    const from = into.length;
+    if (this.shown.length < from + count) return false;
+    for (let i = from; i < from + count; i += 1) into.push(this.shown[i]);
+    this.offset = 0;
+    this.taken = Math.max(this.taken, from + count - 1);
+    return true;
+  }
 }
 
 /** Parses a chunk's texts onto the end of an item list. */
-export function itemsOfChunk(texts: readonly string[], into: CatalogItem[], shown: readonly CatalogItem[] = []): void {
+export function itemsOfChunk(texts: readonly string[], into: CatalogItem[], shown: ShownEntries = new ShownEntries([])): void {
   for (const text of texts) {
     const items = JSON.parse(`[${text}]`) as CatalogItem[];
-    for (let i = 0; i < items.length; i += 1) pushItem(into, items[i], shown);
+    for (let i = 0; i < items.length; i += 1) shown.push(into, items[i]);
   }
 }

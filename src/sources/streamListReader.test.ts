@@ -12,6 +12,7 @@ import { fakeStreamWorker } from "./testing/fakeStreamWorker";
 import { HOSTILE_VALUES } from "./testing/hostileValues";
 
 const NOW = 1_800_000_000_000;
+type Stream = Record<string, unknown>;
 const XTREAM = { id: "p1", type: "xtream", serverUrl: "http://x.test", username: "u", password: "p" };
 const CATEGORIES = [{ category_id: "1", category_name: "News" }];
 
@@ -98,6 +99,25 @@ describe.each(PATHS)("a stream list read %s", (_name, makeWorker) => {
     expect(fresh.items[0]).toEqual({ ...EXPECTED[0], name: "One, renamed" });
     expect(fresh.items.slice(1)).toEqual(EXPECTED.slice(1));
     expect(fresh.items.slice(1).every((item, i) => item === first.items[i + 1])).toBe(true);
+  });
+
+  it.each([
+    ["one added at the front", (list: Stream[]) => [{ stream_id: 999, name: "New" }, ...list]],
+    ["one removed in the middle", (list: Stream[]) => list.filter((_, i) => i !== 20)],
+    ["three added in the middle and one renamed after them", (list: Stream[]) => [...list.slice(0, 10), ...[997, 998, 999].map((id) => ({ stream_id: id, name: `New ${id}` })), ...list.slice(10).map((s, i) => (i === 5 ? { ...s, name: "Renamed" } : s))]],
+  ])("keeps the objects of entries that only moved: %s", async (_change, change) => {
+    const streams: Stream[] = Array.from({ length: 60 }, (_, i) => ({ stream_id: i, name: `N${i}`, category_id: String(i % 3) }));
+    let body = JSON.stringify(streams);
+    server(() => body);
+    const first = await loadCatalog(XTREAM);
+    const changed = change(streams);
+    body = JSON.stringify(changed);
+    const { fresh } = await refreshed();
+    expect(fresh.items).toEqual(toCatalogItems(changed, "live"));
+    const before = new Map(first.items.map((item) => [JSON.stringify(item), item]));
+    const kept = fresh.items.filter((item) => before.get(JSON.stringify(item)) === item);
+    expect(kept).toHaveLength(fresh.items.filter((item) => before.has(JSON.stringify(item))).length);
+    expect(kept.length).toBeGreaterThanOrEqual(streams.length - 1);
   });
 
   it("reads a native route's text the same way", async () => {

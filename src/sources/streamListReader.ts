@@ -7,7 +7,7 @@ import { createBreather, type Pause, yieldToPage } from "../platform/slices";
 import { directGet, type BodyDecoder } from "./directGet";
 import { parseJsonBody } from "./jsonBody";
 import type { CatalogItem, Section } from "./streamItems";
-import { itemPieces, itemsOfChunk, mapStreams, pushItem, type ItemTexts } from "./streamList";
+import { itemPieces, itemsOfChunk, mapStreams, ShownEntries, type ItemTexts } from "./streamList";
 import type { FromStreamWorker, ToStreamWorker } from "./streamListWorker";
 
 export interface StreamListAnswer {
@@ -47,7 +47,7 @@ type WorkerAnswer = { unchanged: true } | { unchanged: false; items: CatalogItem
 
 interface Waiting {
   items: CatalogItem[];
-  shown: readonly CatalogItem[];
+  shown: ShownEntries;
   chunks: string[];
   /** The chunks' texts were not kept (the list is too long to store). */
   dropped: boolean;
@@ -94,9 +94,8 @@ function connect(worker: Worker): WorkerLink & { broken: () => boolean } {
       if (message.type === "chunk") {
         // Each chunk arrives in a task of its own: parsing it here keeps every task short.
         // A chunk the shown list was read from as well needs no parse at all.
-        const at = entry.items.length;
-        if (message.same && entry.shown.length >= at + message.items) {
-          for (let i = at; i < at + message.items; i += 1) entry.items.push(entry.shown[i]);
+        if (message.same && entry.shown.pushOwn(entry.items, message.items)) {
+          // the shown list's entries, as they were
         } else if (message.items > 0 && message.texts.length === 0) {
           throw new Error("STREAM_LIST_SHOWN_CHANGED");
         } else {
@@ -124,7 +123,7 @@ function connect(worker: Worker): WorkerLink & { broken: () => boolean } {
       lastId += 1;
       const id = lastId;
       return new Promise((resolve, reject) => {
-        waiting.set(id, { items: [], shown, chunks: [], dropped: false, resolve, reject, timer: setTimeout(fail, graceMs) });
+        waiting.set(id, { items: [], shown: new ShownEntries(shown), chunks: [], dropped: false, resolve, reject, timer: setTimeout(fail, graceMs) });
         try {
           worker.postMessage({ ...message, id } as ToStreamWorker);
         } catch {
@@ -184,10 +183,11 @@ export async function mapStreamsInSlices(
   const breathe = createBreather(pause);
   const items: CatalogItem[] = [];
   const texts: ItemTexts = [];
+  const shownEntries = new ShownEntries(shown);
   for (let at = 0; at < list.length; at += PAGE_SLICE) {
     await breathe();
     const slice = mapStreams(list, kind, at, at + PAGE_SLICE);
-    for (let i = 0; i < slice.length; i += 1) pushItem(items, slice[i], shown);
+    for (let i = 0; i < slice.length; i += 1) shownEntries.push(items, slice[i]);
     texts.push(...itemPieces(slice));
   }
   return { items, itemTexts: texts };
