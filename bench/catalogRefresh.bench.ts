@@ -3,7 +3,8 @@
 // that differs from the last one (one entry renamed, or every entry moved), so each refresh
 // is read, mapped and stored again. Reported at 20 000 and 100 000 channels, plain and with
 // the CPU slowed 4×: the longest main-thread task of the first open, and of the refreshes
-// after the reopened list is drawn.
+// after the reopened list is drawn (as long tasks, which start at 50 ms and leave out the
+// drawing of frames, and from a trace of the refreshes: any length, frames included).
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { dirname, resolve } from "node:path";
@@ -12,6 +13,7 @@ import { chromium, type Browser, type Page } from "@playwright/test";
 import { createFixtureHandler } from "../server/fixture/index";
 import { serveStatic } from "../server/staticFiles";
 import { seedXtreamProfile, takeLongTasks, type LongTask } from "./benchProfile";
+import { longestPageTask, startTrace, TASK_CATEGORIES } from "./mainThreadTrace";
 
 const RATES = [1, 4];
 const SIZES = [20_000, 100_000];
@@ -73,6 +75,8 @@ interface RefreshRun {
   firstOpenList: number;
   refreshLongest: number;
   refreshTotal: number;
+  /** The longest task of the refreshes' traces, and what filled it. */
+  traced: { ms: number; what: string };
   refreshes: number;
 }
 
@@ -117,6 +121,7 @@ async function refreshRun(browser: Browser, url: string, rate: number): Promise<
     const firstOpenScreen = longest(opening.filter((task) => task.start < screenAt));
     const firstOpenList = longest(opening.filter((task) => task.start >= screenAt));
     const refreshTasks: number[] = [];
+    let traced = { ms: 0, what: "none" };
     let version = await page.evaluate(() => Number(/v(\d+) /.exec(document.querySelector(".channel-card")?.textContent ?? "")?.[1] ?? 0));
     for (let i = 0; i < REFRESHES; i += 1) {
       await page.locator(".browser-header__logo").click();
@@ -127,9 +132,12 @@ async function refreshRun(browser: Browser, url: string, rate: number): Promise<
       // Tasks of drawing the reopened list are the tv-speed bench's; these are the refresh's.
       await page.waitForTimeout(100);
       await takeLongTasks(page);
+      const stopTrace = await startTrace(cdp, TASK_CATEGORIES);
       version += 1;
       await settled(page, version);
       await page.waitForTimeout(500);
+      const longestTraced = longestPageTask(await stopTrace());
+      if (longestTraced.ms > traced.ms) traced = longestTraced;
       refreshTasks.push(...(await takeLongTasks(page)).map((task) => task.duration));
     }
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
@@ -139,6 +147,7 @@ async function refreshRun(browser: Browser, url: string, rate: number): Promise<
       refreshLongest: Math.max(0, ...refreshTasks),
       refreshTotal: refreshTasks.reduce((a, b) => a + b, 0),
       refreshes: REFRESHES,
+      traced,
     };
   } finally {
     await context.close();
@@ -154,7 +163,8 @@ async function benchSize(browser: Browser, channels: number, change: Change): Pr
       process.stdout.write(
         `${rate}× CPU, ${channels} channels, catalogue ${change}: longest main-thread task of the first open ${run.firstOpenScreen.toFixed(0)} ms while the screen is drawn, ` +
           `${run.firstOpenList.toFixed(0)} ms while the list is read and drawn; ` +
-          `of ${run.refreshes} changed background refreshes ${run.refreshLongest.toFixed(0)} ms (long tasks ${run.refreshTotal.toFixed(0)} ms in all)${goal}\n`,
+          `of ${run.refreshes} changed background refreshes ${run.refreshLongest.toFixed(0)} ms (long tasks ${run.refreshTotal.toFixed(0)} ms in all)${goal}; ` +
+          `traced, the refreshes' longest task ${run.traced.ms.toFixed(0)} ms (${run.traced.what})\n`,
       );
     }
   } finally {
