@@ -13,7 +13,7 @@ import { chromium, type Browser, type Page } from "@playwright/test";
 import { createFixtureHandler } from "../server/fixture/index";
 import { serveStatic } from "../server/staticFiles";
 import { seedXtreamProfile, takeLongTasks, type LongTask } from "./benchProfile";
-import { longestPageTask, startTrace, TASK_CATEGORIES } from "./mainThreadTrace";
+import { startTrace, tasksBetween, TASK_CATEGORIES } from "./mainThreadTrace";
 
 const RATES = [1, 4];
 const SIZES = [20_000, 100_000];
@@ -127,17 +127,24 @@ async function refreshRun(browser: Browser, url: string, rate: number): Promise<
       await page.locator(".browser-header__logo").click();
       await page.locator(".home-tile--live").waitFor();
       await page.waitForTimeout(300);
+      // Traced from the reopening, which starts the refresh: the worker's messages are the
+      // refresh's from there, any task from the mark after the reopened list is drawn.
+      const stopTrace = await startTrace(cdp, TASK_CATEGORIES);
+      await page.evaluate(() => performance.mark("reopen"));
       await page.locator(".home-tile--live").click();
       await page.locator(".channel-card").first().waitFor();
       // Tasks of drawing the reopened list are the tv-speed bench's; these are the refresh's.
       await page.waitForTimeout(100);
       await takeLongTasks(page);
-      const stopTrace = await startTrace(cdp, TASK_CATEGORIES);
+      await page.evaluate(() => performance.mark("refresh-start"));
       version += 1;
       await settled(page, version);
       await page.waitForTimeout(500);
-      const longestTraced = longestPageTask(await stopTrace());
-      if (longestTraced.ms > traced.ms) traced = longestTraced;
+      await page.evaluate(() => performance.mark("refresh-end"));
+      const events = await stopTrace();
+      const [early] = tasksBetween(events, "reopen", "refresh-start", "PostMessageToWorkerObject").longest;
+      const [late] = tasksBetween(events, "refresh-start", "refresh-end").longest;
+      for (const task of [early, late]) if (task && task.ms > traced.ms) traced = task;
       refreshTasks.push(...(await takeLongTasks(page)).map((task) => task.duration));
     }
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });

@@ -21,8 +21,8 @@ export interface TaskSummary {
 }
 
 const CATEGORIES = ["toplevel", "blink.user_timing", "devtools.timeline", "v8", "disabled-by-default-v8.gc"].join(",");
-/** Tasks and collections only: cheap enough to leave on while tasks well under 50 ms are measured. */
-export const TASK_CATEGORIES = ["toplevel", "v8", "disabled-by-default-v8.gc"].join(",");
+/** Tasks, collections and marks only: cheap enough to leave on while tasks well under 50 ms are measured. */
+export const TASK_CATEGORIES = ["toplevel", "blink.user_timing", "v8", "disabled-by-default-v8.gc"].join(",");
 const TASK = "ThreadControllerImpl::RunTask";
 
 export async function startTrace(cdp: CDPSession, categories: string = CATEGORIES): Promise<() => Promise<TraceEvent[]>> {
@@ -55,29 +55,20 @@ function summarize(task: TraceEvent, thread: TraceEvent[]): { ms: number; what: 
     if (k && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0)) shares.set(k, Math.max(shares.get(k) ?? 0, e.dur ?? 0));
   }
   const what = [...shares].sort((a, b) => b[1] - a[1]).map(([k, us]) => `${k} ${(us / 1000).toFixed(0)}`).join(", ");
-  return { ms: (task.dur ?? 0) / 1000, what: what || "browser" };
+  // A frame's drawing (style, layout, paint) is none of these.
+  const frame = String(task.args?.src_func ?? "").includes("BeginMainFrame");
+  return { ms: (task.dur ?? 0) / 1000, what: [frame ? "a frame" : "", what].filter(Boolean).join(", ") || "browser" };
 }
 
-/** The longest task of the page's main thread in the whole trace; a frame's drawing is named so. */
-export function longestPageTask(events: TraceEvent[]): { ms: number; what: string } {
-  const main = events.find((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain");
-  if (!main) return { ms: 0, what: "none" };
-  const thread = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === "X");
-  let longest: TraceEvent | undefined;
-  for (const e of thread) if (e.name === TASK && (e.dur ?? 0) > (longest?.dur ?? -1)) longest = e;
-  if (!longest) return { ms: 0, what: "none" };
-  const drawn = String(longest.args?.src_func ?? "").includes("BeginMainFrame");
-  const summary = summarize(longest, thread);
-  return drawn ? { ms: summary.ms, what: `a frame${summary.what === "browser" ? "" : `, ${summary.what}`}` } : summary;
-}
-
-/** The tasks on the thread that set `startMark` between it and `endMark`. */
-export function tasksBetween(events: TraceEvent[], startMark: string, endMark: string): TaskSummary {
+/** The tasks on the thread that set `startMark` between it and `endMark`; only those posted by `postedBy` (a function of the browser's) when given. */
+export function tasksBetween(events: TraceEvent[], startMark: string, endMark: string, postedBy?: string): TaskSummary {
   const start = events.find((e) => e.name === startMark);
   const end = events.find((e) => e.name === endMark);
   if (!start || !end) return { longest: [], over50: 0 };
   const thread = events.filter((e) => e.pid === start.pid && e.tid === start.tid && e.ph === "X" && e.ts >= start.ts && e.ts <= end.ts);
-  const tasks = thread.filter((e) => e.name === TASK).sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0));
+  const tasks = thread
+    .filter((e) => e.name === TASK && (postedBy === undefined || String(e.args?.src_func ?? "") === postedBy))
+    .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0));
   const longest = tasks.slice(0, 3).map((task) => summarize(task, thread));
   return { longest, over50: tasks.filter((t) => (t.dur ?? 0) >= 50_000).length };
 }
