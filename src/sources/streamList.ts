@@ -119,6 +119,10 @@ export class ShownEntries {
 
   /** Adds `item` at the end of `into`, as its shown entry where there is one. */
   push(into: CatalogItem[], item: CatalogItem): void {
+    if (this.shown.length === 0) {
+      into.push(item);
+      return;
+    }
     const place = into.length + this.offset;
     let found = this.matches(place, item) ? place : -1;
     for (let d = 1; found < 0 && d <= SHIFT_WINDOW; d += 1) {
