@@ -44,22 +44,35 @@ function isOutOfGroupReach(element: Element, active: Element | null): boolean {
   return group !== null && !(active !== null && group.contains(active));
 }
 
-/** The reachable controls in scope, in document order, each with its box. */
-export function collectCandidates(doc: Document = document): Candidate<HTMLElement>[] {
-  const candidates: Candidate<HTMLElement>[] = [];
+/** The controls in scope that the remote may reach, in document order, not yet measured. */
+export function reachableControls(doc: Document = document): HTMLElement[] {
   const scope = navigationScope(doc);
   const active = doc.activeElement;
   const elements = scope.querySelectorAll<HTMLElement>(CONTROL_SELECTOR);
   // Old engines know no descendant rules inside :not(), so hidden groups are left out here,
   // and only looked for when the scope has one.
   const anyHidden = scope.querySelector(HIDDEN_CONTROLS_SELECTOR) !== null;
+  const reachable: HTMLElement[] = [];
   for (let i = 0; i < elements.length; i += 1) {
     if (anyHidden && elements[i].closest(HIDDEN_CONTROLS_SELECTOR)) continue;
     if (isOutOfGroupReach(elements[i], active)) continue;
-    // An element that is not laid out measures 0 × 0, so the size test drops it too.
-    const rect = elements[i].getBoundingClientRect();
-    if (rect.width < MIN_CANDIDATE_SIZE || rect.height < MIN_CANDIDATE_SIZE) continue;
-    candidates.push({ element: elements[i], rect });
+    reachable.push(elements[i]);
+  }
+  return reachable;
+}
+
+/** The control with its box, or null when it is too small to reach (an element not laid out measures 0 × 0). */
+export function measured(element: HTMLElement): Candidate<HTMLElement> | null {
+  const rect = element.getBoundingClientRect();
+  return rect.width < MIN_CANDIDATE_SIZE || rect.height < MIN_CANDIDATE_SIZE ? null : { element, rect };
+}
+
+/** The reachable controls in scope, in document order, each with its box. */
+export function collectCandidates(doc: Document = document): Candidate<HTMLElement>[] {
+  const candidates: Candidate<HTMLElement>[] = [];
+  for (const element of reachableControls(doc)) {
+    const candidate = measured(element);
+    if (candidate) candidates.push(candidate);
   }
   return candidates;
 }

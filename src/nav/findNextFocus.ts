@@ -47,6 +47,13 @@ function placementOf(from: Box, to: Box, direction: Direction): Placement | null
   }
 }
 
+/** A candidate's score from `from` in the direction (lower is nearer), or null when it lies elsewhere. */
+export function scoreOf(from: Box, to: Box, direction: Direction): number | null {
+  const placement = placementOf(from, to, direction);
+  if (!placement) return null;
+  return placement.main + placement.cross * (placement.overlaps ? OVERLAP_CROSS_WEIGHT : APART_CROSS_WEIGHT);
+}
+
 /**
  * The candidate with the lowest score in the direction, or null (no wrap-around).
  * Candidates come in document order; the earlier one wins a tie.
@@ -60,11 +67,8 @@ export function findNextFocus<E>(
   let bestScore = Infinity;
   for (const candidate of candidates) {
     if (candidate.element === current.element) continue;
-    const placement = placementOf(current.rect, candidate.rect, direction);
-    if (!placement) continue;
-    const weight = placement.overlaps ? OVERLAP_CROSS_WEIGHT : APART_CROSS_WEIGHT;
-    const score = placement.main + placement.cross * weight;
-    if (score < bestScore) {
+    const score = scoreOf(current.rect, candidate.rect, direction);
+    if (score !== null && score < bestScore) {
       best = candidate;
       bestScore = score;
     }

@@ -1,6 +1,7 @@
 export { installRemoteNavigation, isTextEntry } from "./remoteNavigation";
 export { clearRemoteFocus, focusElement, focusFirst, ringHolderElement } from "./remoteFocus";
 export { collectCandidates, isDisplayed, navigationScope, MIN_CANDIDATE_SIZE } from "./collectCandidates";
+export { nextFocusFrom } from "./nextFocusFrom";
 export {
   findNextFocus,
   APART_CROSS_WEIGHT,
@@ -11,4 +12,4 @@ export {
   type Direction,
 } from "./findNextFocus";
 export { remoteActionOf, ANDROID_CENTRE_KEY_CODE, type RemoteAction } from "./remoteKeys";
-export { AUTOFOCUS_ATTR, FOCUSABLE_CLASS, FOCUSED_CLASS, HIDDEN_ATTR, HIDDEN_CONTROLS_SELECTOR, MODAL_ATTR, SKIP_ATTR } from "./markers";
+export { AUTOFOCUS_ATTR, BAND_ATTR, FOCUSABLE_CLASS, FOCUSED_CLASS, HIDDEN_ATTR, HIDDEN_CONTROLS_SELECTOR, MODAL_ATTR, SKIP_ATTR } from "./markers";

@@ -11,6 +11,12 @@ export const SKIP_ATTR = "data-tv-skip";
 export const WITHIN_GROUP_ATTR = "data-tv-within-group";
 export const GROUP_ATTR = "data-tv-group";
 /**
+ * A horizontal band of controls, such as a row of a grid: every control inside lies between
+ * its top and bottom edges. An arrow press measures a band's controls only when the band is
+ * near enough to hold the next focus, so a long grid costs a press only its nearby rows.
+ */
+export const BAND_ATTR = "data-tv-band";
+/**
  * A container whose controls are out of sight for now (faded out): none of them is a
  * candidate, and while one of them holds the focus the remote's keys neither move nor click.
  */

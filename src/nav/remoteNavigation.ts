@@ -1,6 +1,6 @@
 // The window-wide key and pointer listener that drives the remote focus.
 import { collectCandidates } from "./collectCandidates";
-import { findNextFocus } from "./findNextFocus";
+import { nextFocusFrom } from "./nextFocusFrom";
 import { ANDROID_CENTRE_KEY_CODE, isDirection, remoteActionOf, type RemoteAction } from "./remoteKeys";
 import { HIDDEN_CONTROLS_SELECTOR } from "./markers";
 import { clearRemoteFocus, firstCandidate, focusElement } from "./remoteFocus";
@@ -35,15 +35,13 @@ function moveFocus(event: KeyboardEvent, direction: RemoteAction | null, doc: Do
   if (isTextEntry(active) && (direction === "left" || direction === "right")) return;
   event.preventDefault();
   if (isHidden(active)) return;
-  const candidates = collectCandidates(doc);
-  if (candidates.length === 0) return;
-  const current = active ? candidates.find((c) => c.element === active) : undefined;
-  if (!current) {
-    focusElement(firstCandidate(candidates)?.element);
+  const next = active ? nextFocusFrom(active, direction, doc) : undefined;
+  if (next !== undefined) {
+    focusElement(next);
     return;
   }
-  const next = findNextFocus(current, direction, candidates);
-  if (next) focusElement(next.element);
+  // The focus is not on a candidate: the first one takes it.
+  focusElement(firstCandidate(collectCandidates(doc))?.element);
 }
 
 function activate(event: KeyboardEvent, doc: Document): void {

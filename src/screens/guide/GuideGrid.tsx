@@ -83,7 +83,8 @@ const GuideRow = memo(function GuideRow({ index, channel, name, programmes, wind
     );
   }
   return (
-    <div className="guide-row" role="row" aria-rowindex={index + 2} data-row={index} style={{ height: ROW_PX }}>
+    // Every control of a row lies within its height: the remote measures only the rows near the focus.
+    <div className="guide-row" role="row" aria-rowindex={index + 2} data-row={index} data-tv-band="true" style={{ height: ROW_PX }}>
       <div className="guide-channel" role="rowheader" dir={dir} style={{ width: CHANNEL_COLUMN_PX }}>
         <span className="guide-channel__text">
           <span className="guide-channel__name">
