@@ -5,6 +5,7 @@ import { setClock } from "../../platform/clock";
 import { fakeFetch, json, resetFakeHosts } from "../../sources/testing/fakeHosts";
 import type { Profile } from "../../store/profile";
 import { ProgrammeGuide } from "./ProgrammeGuide";
+import { ROW_OVERSCAN } from "./guideRowWindow";
 
 const NOW = new Date(2024, 2, 9, 20, 47).getTime();
 const PROFILE: Profile = { id: "p1", name: "Home", type: "xtream", serverUrl: "http://tv.example", username: "u", password: "p" };
@@ -64,8 +65,8 @@ describe("a guide that walks a whole category", () => {
     await settle();
     // jsdom lays out nothing: a page of rows from the top and those around the focus.
     expect(playButton(40)).toBeNull();
-    expect(playButton(31)).toBeTruthy();
-    for (let n = 31; n <= 50; n += 1) {
+    expect(playButton(25 + ROW_OVERSCAN)).toBeTruthy();
+    for (let n = 25 + ROW_OVERSCAN; n <= 50; n += 1) {
       const button = playButton(n);
       if (!button) throw new Error(`row ${n} is not drawn; rows ${grid().getAttribute("aria-rowcount")}`);
       act(() => button.focus());

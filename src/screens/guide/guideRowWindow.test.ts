@@ -30,6 +30,6 @@ describe("drawnRows", () => {
     const windows = Array.from({ length: 16 }, (_, i) => drawnRows(500, ROW, (100 + i) * ROW, 720, -1));
     const changes = windows.filter((w, i) => i > 0 && (w.first !== windows[i - 1].first || w.end !== windows[i - 1].end)).length;
     // The first and the last drawn row each move once per step, not at every row.
-    expect(changes).toBeLessThanOrEqual(4);
+    expect(changes).toBeLessThanOrEqual(2 * Math.ceil(16 / ROW_STEP));
   });
 });

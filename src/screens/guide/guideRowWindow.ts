@@ -2,9 +2,9 @@
 // holding the focus, so the remote always finds the next row drawn and nothing far away costs.
 
 /** Rows drawn beyond each edge of the view, so an arrow press lands on a drawn row. */
-export const ROW_OVERSCAN = 6;
+export const ROW_OVERSCAN = 3;
 /** The drawn rows move in steps of this many, so most presses and scroll steps draw nothing new. */
-export const ROW_STEP = 8;
+export const ROW_STEP = 4;
 /** The next page of channels joins when the focus reaches the last row. */
 export const GUIDE_PAGE_ROWS = 25;
 
