@@ -117,6 +117,23 @@ describe("the list changing under the drawn cards", () => {
     expect(document.activeElement).toBe(field.current);
   });
 
+  it("items moved together (one added or removed above them) keep their cards and the focus; one added gets a card of its own", () => {
+    const view = render(<Shown list={LIST} />);
+    const before = card("Film 20");
+    act(() => before.focus());
+    const added: BrowserItem = { stream_id: 100, name: "Film new", mediaType: "vod" };
+    view.rerender(<Shown list={[added, ...LIST]} />);
+    expect(card("Film 20")).toBe(before);
+    expect(document.activeElement).toBe(before);
+    expect(before.closest("li")?.getAttribute("data-card-index")).toBe("20");
+    expect(card("Film new").closest("li")?.getAttribute("data-card-index")).toBe("0");
+    expect(Array.from(document.querySelectorAll(".poster-card__name"), (name) => name.textContent).slice(0, 3)).toEqual(["Film new", "Film 1", "Film 2"]);
+    view.rerender(<Shown list={LIST.slice(1)} />);
+    expect(card("Film 20")).toBe(before);
+    expect(document.activeElement).toBe(before);
+    expect(drawnCount()).toBe(PAGE_SIZE);
+  });
+
   it("a focus elsewhere is left alone", () => {
     const view = render(<Shown list={LIST} />);
     act(() => card("Film 20").focus());

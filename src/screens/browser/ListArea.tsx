@@ -6,7 +6,8 @@ import { EmptyState } from "./EmptyState";
 import { remainingCount, visibleSlice } from "./paging";
 import { holdPictures } from "./pictureSettle";
 import { PosterCard } from "./PosterCard";
-import { useCardGrid, type CardGrid } from "./useCardGrid";
+import { shiftAfter, type DrawnCards } from "./cardKeys";
+import { indexOfCard, useCardGrid, type CardGrid } from "./useCardGrid";
 import { useFocusKeeper } from "./useFocusKeeper";
 
 const PLACEHOLDER_CARDS = 12;
@@ -40,11 +41,16 @@ export const ListArea = memo(function ListArea(p: ListAreaProps) {
   const left = remainingCount(p.list.length, p.visibleCount);
   const grid = useCardGrid(gridRef, shownCount, left > 0, p.onShowMore);
   useFocusKeeper(gridRef, p.focusFallbackRef);
+  const { first, end: windowEnd, padStartPx, padEndPx } = grid.window;
+  const drawnCount = (p.loading && p.list.length === 0) || p.error ? 0 : Math.max(0, Math.min(windowEnd, shownCount) - first);
+  // What the last commit drew: the shift follows its items.
+  const drawn = useRef<DrawnCards>({ list: p.list, first: 0, end: 0, shift: 0 });
   // Cards drawn for a changed list wait for it to settle before asking for their pictures.
-  const drawnList = useRef(p.list);
-  if (drawnList.current !== p.list && drawnList.current.length > 0) holdPictures();
+  if (drawn.current.list !== p.list && drawn.current.list.length > 0) holdPictures();
+  const focused = gridRef.current?.contains(document.activeElement) ? indexOfCard(document.activeElement) : -1;
+  const shift = shiftAfter(drawn.current, p.list, focused);
   useLayoutEffect(() => {
-    drawnList.current = p.list;
+    drawn.current = { list: p.list, first, end: first + drawnCount, shift };
   });
   const { cardFocusRef } = p;
   const { focusCard } = grid;
@@ -81,8 +87,7 @@ export const ListArea = memo(function ListArea(p: ListAreaProps) {
   if (p.list.length === 0) {
     return <EmptyState title={t("browser.empty.noMatchesTitle")} subtitle={t("browser.empty.noMatchesSubtitle")} />;
   }
-  const { first, end, padStartPx, padEndPx } = grid.window;
-  const shown = visibleSlice(p.list, p.visibleCount).slice(first, Math.min(end, shownCount));
+  const shown = visibleSlice(p.list, p.visibleCount).slice(first, first + drawnCount);
   const favoriteTitle = t("nav.favorites");
   const Card = p.live ? ChannelCard : PosterCard;
   return (
@@ -93,14 +98,15 @@ export const ListArea = memo(function ListArea(p: ListAreaProps) {
           const key = mediaKeyOf(p.profileId, item);
           // A favourite record of another profile is known by the key it is stored under.
           const favoriteKey = typeof item.mediaKey === "string" && Object.prototype.hasOwnProperty.call(p.favoritesMap, item.mediaKey) ? item.mediaKey : key;
-          // Cards are keyed by their place: a keystroke that changes the list refills the
-          // same elements instead of tearing them down, and a card the window keeps
-          // (the focused one above all) stays the same element while the window moves.
-          // Measured against cards keyed by their items, refilling costs the page less:
-          // most keys that change the list replace most of the cards drawn.
+          // Cards are keyed by their place (less the shift of moved items, see cardKeys): a
+          // keystroke that changes the list refills the same elements instead of tearing
+          // them down, and a card the window keeps (the focused one above all) stays the
+          // same element while the window moves. Measured against cards keyed by their
+          // items, refilling costs the page less: most keys that change the list replace
+          // most of the cards drawn.
           return (
             <Card
-              key={slot}
+              key={slot - shift}
               index={slot}
               item={item}
               mediaKey={key}

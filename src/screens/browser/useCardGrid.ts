@@ -29,7 +29,8 @@ function measure(grid: HTMLElement): Measured {
   }
 }
 
-function indexOfCard(target: EventTarget | null): number {
+/** The place of the card holding `target`, -1 outside any. */
+export function indexOfCard(target: EventTarget | null): number {
   const holder = target instanceof Element ? target.closest(`[${CARD_INDEX_ATTR}]`) : null;
   const index = holder ? Number(holder.getAttribute(CARD_INDEX_ATTR)) : NaN;
   return Number.isInteger(index) ? index : -1;
