@@ -30,6 +30,16 @@ test("without the built-ins newer than Chromium 63, a playlist's guide shows and
     drop(Promise, "allSettled");
     drop(Promise, "any");
     for (const name of ["queueMicrotask", "structuredClone", "globalThis"]) drop(window, name);
+    // Engines before Chromium 80 refuse module workers; the workers that start are noted.
+    const PlatformWorker = window.Worker;
+    const started: string[] = [];
+    (window as unknown as { startedWorkers: string[] }).startedWorkers = started;
+    window.Worker = function (url: string | URL, options?: WorkerOptions) {
+      if (options?.type === "module") throw new TypeError("Module scripts are not supported on DedicatedWorker yet.");
+      const worker = new PlatformWorker(url, options);
+      started.push(String(url));
+      return worker;
+    } as unknown as typeof Worker;
   });
   await seedStorage(page, {
     ...ACCEPTED_CONSENT,
@@ -42,6 +52,9 @@ test("without the built-ins newer than Chromium 63, a playlist's guide shows and
   await page.getByText("KIVO TV PLAYER").click({ timeout: 1000 }).catch(() => undefined);
   await page.locator('.home-control[aria-label="EPG Guide"]').click();
   await expect(page.locator(".guide-block.is-airing").first()).toBeVisible({ timeout: 15_000 });
+  // The guide was read off the page, in its worker.
+  const workers = await page.evaluate(() => (window as unknown as { startedWorkers: string[] }).startedWorkers);
+  expect(workers.some((url) => url.includes("xmltv.worker"))).toBe(true);
 
   const play = page.getByRole("button", { name: "Play channel: Kivo News 24" });
   await play.focus();

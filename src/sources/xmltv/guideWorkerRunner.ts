@@ -2,6 +2,7 @@
 // buffers, a few at a time, so that a fast download never piles up in the
 // worker's queue. A worker that cannot start (no Worker, a refused script,
 // an engine without what it needs) leaves the reading to the page.
+import GuideWorker from "./xmltv.worker.ts?worker";
 import type { DownloadCut, GuideJob } from "./guideSession";
 import { createPageRunner, type GuideRunner } from "./guideRunner";
 import type { GuideStore } from "./guideStore";
@@ -18,7 +19,8 @@ export type WorkerFactory = () => Worker | null;
 export function platformWorker(): Worker | null {
   if (typeof Worker !== "function") return null;
   try {
-    return new Worker(new URL("./xmltv.worker.ts", import.meta.url), { type: "module" });
+    // Built as a classic script: engines before Chromium 80 refuse module workers.
+    return new GuideWorker();
   } catch {
     return null;
   }
