@@ -94,13 +94,9 @@ function connect(worker: Worker): WorkerLink & { broken: () => boolean } {
       if (message.type === "chunk") {
         // Each chunk arrives in a task of its own: parsing it here keeps every task short.
         // A chunk the shown list was read from as well needs no parse at all.
-        if (message.same && entry.shown.pushOwn(entry.items, message.items)) {
-          // the shown list's entries, as they were
-        } else if (message.items > 0 && message.texts.length === 0) {
-          throw new Error("STREAM_LIST_SHOWN_CHANGED");
-        } else {
-          itemsOfChunk(message.texts, entry.items, entry.shown);
-        }
+        const own = message.same && entry.shown.pushOwn(entry.items, message.items);
+        if (!own && message.items > 0 && message.texts.length === 0) throw new Error("STREAM_LIST_SHOWN_CHANGED");
+        if (!own) itemsOfChunk(message.texts, entry.items, entry.shown);
         if (message.keep) entry.chunks.push(...message.texts);
         else entry.dropped = true;
       } else if (message.type === "unchanged") {

@@ -8,24 +8,29 @@ import { PICTURE_SETTLE_MS } from "./pictureSettle";
 const LIST: BrowserItem[] = Array.from({ length: 75 }, (_, i) => ({ stream_id: i + 1, name: `Film ${i + 1}`, mediaType: "vod" }));
 const t = (key: string, params?: Record<string, unknown>) => (key === "browser.loadMore" ? `Show more (${String(params?.count)} left)` : key);
 
+/** What every list below is drawn with but its items and paging. */
+const LIST_PROPS = {
+  t,
+  live: false,
+  error: "",
+  profileId: "p1",
+  favoritesMap: {},
+  selectedKey: null,
+  previewedKey: null,
+  nameOf: (item: BrowserItem) => String(item.name),
+  onActivate: () => undefined,
+  onToggleFavorite: () => undefined,
+  onRetry: () => undefined,
+};
+
 function Paged({ loading = false }: { loading?: boolean }) {
   const [visibleCount, setVisibleCount] = useState(PAGE_SIZE);
   return (
     <ListArea
-      t={t}
-      live={false}
+      {...LIST_PROPS}
       loading={loading}
-      error=""
       list={loading ? [] : LIST}
       visibleCount={visibleCount}
-      profileId="p1"
-      favoritesMap={{}}
-      selectedKey={null}
-      previewedKey={null}
-      nameOf={(item) => String(item.name)}
-      onActivate={() => undefined}
-      onToggleFavorite={() => undefined}
-      onRetry={() => undefined}
       onShowMore={() => setVisibleCount((n) => n + PAGE_SIZE)}
     />
   );
@@ -82,24 +87,7 @@ describe("the list changing under the drawn cards", () => {
     return (
       <>
         <input ref={field} aria-label="search" />
-        <ListArea
-          t={t}
-          live={false}
-          loading={false}
-          error=""
-          list={list}
-          visibleCount={PAGE_SIZE}
-          profileId="p1"
-          favoritesMap={{}}
-          selectedKey={null}
-          previewedKey={null}
-          nameOf={(item) => String(item.name)}
-          onActivate={() => undefined}
-          onToggleFavorite={() => undefined}
-          onRetry={() => undefined}
-          onShowMore={() => undefined}
-          focusFallbackRef={field}
-        />
+        <ListArea {...LIST_PROPS} loading={false} list={list} visibleCount={PAGE_SIZE} onShowMore={() => undefined} focusFallbackRef={field} />
       </>
     );
   }
