@@ -1,6 +1,7 @@
 // Shared helpers for the browser tests: the app's address and stored state
 // prepared before the page runs (never through test-only code in the app).
 import { test as base, expect, type Page } from "@playwright/test";
+import { startFixtureServer, type RunningFixture } from "../server/fixture";
 
 export interface StoredState {
   [key: string]: string | object;
@@ -26,3 +27,33 @@ export const ACCEPTED_CONSENT = { kivo_stream_privacy_consent_v1: { status: "acc
 
 export const test = base;
 export { expect };
+
+export interface RecordingFixture {
+  readonly url: string;
+  /** The paths asked of the server since the running test began. */
+  readonly requested: string[];
+}
+
+/** A fixture IPTV server of the calling file's own, so its tests can count what the app asks. */
+export function recordingFixture(): RecordingFixture {
+  let server: RunningFixture | null = null;
+  let requested: string[] = [];
+  base.beforeAll(async () => {
+    server = await startFixtureServer({ onRequest: (path) => void requested.push(path) });
+  });
+  base.afterAll(async () => {
+    await server?.close();
+  });
+  base.beforeEach(() => {
+    requested = [];
+  });
+  return {
+    get url() {
+      if (!server) throw new Error("the fixture server starts before the file's tests");
+      return server.url;
+    },
+    get requested() {
+      return requested;
+    },
+  };
+}

@@ -2,26 +2,12 @@
 // the app asks of it: the airing programme, moving the window, playing a channel and a
 // catch-up programme, a reminder across a reload, and the remote alone.
 import type { Locator, Page } from "@playwright/test";
-import { startFixtureServer, type RunningFixture } from "../server/fixture";
-import { ACCEPTED_CONSENT, appUrl, expect, seedStorage, test } from "./fixtures";
+import { ACCEPTED_CONSENT, appUrl, expect, recordingFixture, seedStorage, test } from "./fixtures";
 
 const PROFILE_ID = "xtream_1700000000316";
 const HALF_HOUR_MS = 30 * 60_000;
 
-let fixture: RunningFixture;
-let requested: string[] = [];
-
-test.beforeAll(async () => {
-  fixture = await startFixtureServer({ onRequest: (path) => void requested.push(path) });
-});
-
-test.afterAll(async () => {
-  await fixture.close();
-});
-
-test.beforeEach(() => {
-  requested = [];
-});
+const fixture = recordingFixture();
 
 /** Signs in through the prompt when the app asks for the password. */
 async function signInIfAsked(page: Page): Promise<void> {
@@ -87,7 +73,7 @@ test.describe("programme guide", () => {
     // The demo source has 12 channels: one listing request each, and no second round when
     // the account check hands over a fresh profile record.
     await page.waitForTimeout(1000);
-    const asked = requested.filter((p) => p.includes("action=get_simple_data_table")).map((p) => new URL(p, fixture.url).searchParams.get("stream_id"));
+    const asked = fixture.requested.filter((p) => p.includes("action=get_simple_data_table")).map((p) => new URL(p, fixture.url).searchParams.get("stream_id"));
     expect(asked.sort()).toEqual(Array.from({ length: 12 }, (_, i) => String(101 + i)));
     const now = Date.now();
     const airing = (await newsListings()).find((l) => l.startMs <= now && now < l.endMs)!;
@@ -107,7 +93,7 @@ test.describe("programme guide", () => {
   test("moves by two hours either way without asking again, and Now comes back", async ({ page }) => {
     await seed(page);
     await openGuide(page);
-    const asked = requested.length;
+    const asked = fixture.requested.length;
     const start = await slotLabels(page);
     await page.getByRole("button", { name: "+2h" }).click();
     await expect.poll(() => slotLabels(page).then((l) => l[0])).toBe(start[4]);
@@ -118,7 +104,7 @@ test.describe("programme guide", () => {
     await page.getByRole("button", { name: "Now", exact: true }).click();
     await expect.poll(() => slotLabels(page)).toEqual(start);
     await expect(page.locator(".guide-now")).toHaveCount(1);
-    expect(requested.length).toBe(asked);
+    expect(fixture.requested.length).toBe(asked);
   });
 
   test("plays a channel from its row", async ({ page }) => {
@@ -128,7 +114,7 @@ test.describe("programme guide", () => {
     await play.focus();
     await page.keyboard.press("Enter");
     await expectPlaying(page);
-    expect(requested).toContain("/live/demo/demo/101.m3u8");
+    expect(fixture.requested).toContain("/live/demo/demo/101.m3u8");
     await page.keyboard.press("Escape");
     await expect(page.locator(".player-screen")).toHaveCount(0);
     await expect(play).toBeFocused();
@@ -148,8 +134,8 @@ test.describe("programme guide", () => {
     const d = new Date(ended.startMs);
     const two = (n: number) => String(n).padStart(2, "0");
     const start = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}:${two(d.getHours())}-${two(d.getMinutes())}`;
-    expect(requested).toContain(`/timeshift/demo/demo/30/${start}/101.m3u8`);
-    expect(requested.some((p) => p.startsWith(`/timeshift/demo/demo/30/${start}/101/`))).toBe(true);
+    expect(fixture.requested).toContain(`/timeshift/demo/demo/30/${start}/101.m3u8`);
+    expect(fixture.requested.some((p) => p.startsWith(`/timeshift/demo/demo/30/${start}/101/`))).toBe(true);
   });
 
   test("a reminder survives a reload", async ({ page }) => {

@@ -5,27 +5,13 @@
 // Then guides named in the source manager: an address typed for a playlist whose header names
 // none, and an Xtream account's whole guide read with the same account.
 import type { Locator, Page } from "@playwright/test";
-import { startFixtureServer, type RunningFixture } from "../server/fixture";
-import { ACCEPTED_CONSENT, appUrl, expect, seedStorage, test } from "./fixtures";
+import { ACCEPTED_CONSENT, appUrl, expect, recordingFixture, seedStorage, test } from "./fixtures";
 
 const PROFILE_ID = "m3u_url_1700000000421";
 
-let fixture: RunningFixture;
-let requested: string[] = [];
+const fixture = recordingFixture();
 
-test.beforeAll(async () => {
-  fixture = await startFixtureServer({ onRequest: (path) => void requested.push(path) });
-});
-
-test.afterAll(async () => {
-  await fixture.close();
-});
-
-test.beforeEach(() => {
-  requested = [];
-});
-
-const guideDownloads = () => requested.filter((path) => path.startsWith("/guide.xml.gz") || path.startsWith("/xmltv.php")).length;
+const guideDownloads = () => fixture.requested.filter((path) => path.startsWith("/guide.xml.gz") || path.startsWith("/xmltv.php")).length;
 
 async function seedPlaylist(page: Page, guide = ""): Promise<void> {
   await seedStorage(page, {
@@ -77,7 +63,7 @@ test.describe("a playlist's XMLTV guide", () => {
     const airing = page.locator(".guide-block.is-airing");
     await expect(airing.first()).toBeVisible({ timeout: 15_000 });
     await expect(sourceStatus(page)).toHaveText(/^Guide: 12 channels and \d+ programmes read\.$/);
-    expect(requested.filter((path) => path.startsWith("/guide.xml.gz"))).toHaveLength(1);
+    expect(fixture.requested.filter((path) => path.startsWith("/guide.xml.gz"))).toHaveLength(1);
 
     const play = page.getByRole("button", { name: "Play channel: Kivo News 24" });
     await play.focus();
@@ -110,7 +96,7 @@ test.describe("a playlist's XMLTV guide", () => {
     await play.focus();
     await page.keyboard.press("Enter");
     await expect(page.locator(".player-screen")).toBeVisible();
-    await expect.poll(() => requested.some((path) => path.startsWith("/live/demo/demo/101.m3u8"))).toBe(true);
+    await expect.poll(() => fixture.requested.some((path) => path.startsWith("/live/demo/demo/101.m3u8"))).toBe(true);
   });
 
   test("the live preview names the programme on air, from the guide the header names", async ({ page }) => {
@@ -130,7 +116,7 @@ test.describe("a playlist's XMLTV guide", () => {
     const now = Date.now();
     const airing = (await newsListings()).find((l) => l.startMs <= now && now < l.endMs)!;
     await expect(line).toHaveText(`Now: ${airing.title}`);
-    expect(requested.filter((path) => path.startsWith("/guide.xml.gz"))).toHaveLength(1);
+    expect(fixture.requested.filter((path) => path.startsWith("/guide.xml.gz"))).toHaveLength(1);
   });
 
   test("an ended programme plays from the archive the playlist announces", async ({ page }) => {
@@ -147,9 +133,9 @@ test.describe("a playlist's XMLTV guide", () => {
     await details.getByRole("button", { name: "Watch catch-up" }).click();
     await expectPlaying(page.locator(".player-screen video"));
     const archive = `/catchup/demo/demo/101/${ended.startMs / 1000}-${(ended.endMs - ended.startMs) / 1000}`;
-    expect(requested).toContain(`${archive}.m3u8`);
-    expect(requested.some((path) => path.startsWith(`${archive}/`))).toBe(true);
-    expect(requested.some((path) => path.startsWith("/live/demo/demo/101"))).toBe(false);
+    expect(fixture.requested).toContain(`${archive}.m3u8`);
+    expect(fixture.requested.some((path) => path.startsWith(`${archive}/`))).toBe(true);
+    expect(fixture.requested.some((path) => path.startsWith("/live/demo/demo/101"))).toBe(false);
   });
 });
 
@@ -176,7 +162,7 @@ test.describe("a guide named in the source manager", () => {
     await openGuide(page);
     await expect(page.locator(".guide-block.is-airing").first()).toBeVisible({ timeout: 15_000 });
     await expect(sourceStatus(page)).toHaveText(/^Guide: 12 channels and \d+ programmes read\.$/);
-    expect(requested.filter((path) => path.startsWith("/guide.xml.gz"))).toHaveLength(1);
+    expect(fixture.requested.filter((path) => path.startsWith("/guide.xml.gz"))).toHaveLength(1);
     const stored = await plainStorage(page);
     expect(stored).toContain("Typed guide");
     expect(stored).not.toContain("typed-token");
@@ -186,7 +172,7 @@ test.describe("a guide named in the source manager", () => {
     await page.reload();
     await openGuide(page);
     await expect(page.locator(".guide-block.is-airing").first()).toBeVisible({ timeout: 5_000 });
-    expect(requested.filter((path) => path.startsWith("/guide.xml.gz"))).toHaveLength(1);
+    expect(fixture.requested.filter((path) => path.startsWith("/guide.xml.gz"))).toHaveLength(1);
   });
 
   test("an Xtream account's full guide is read once from its xmltv.php with the same account", async ({ page }) => {
@@ -206,14 +192,14 @@ test.describe("a guide named in the source manager", () => {
     await openGuide(page);
     await expect(page.locator(".guide-block.is-airing").first()).toBeVisible({ timeout: 15_000 });
     await expect(sourceStatus(page)).toHaveText(/^Guide: \d+ channels and \d+ programmes read\.$/);
-    expect(requested.filter((path) => path.startsWith("/xmltv.php?username=demo&password=demo"))).toHaveLength(1);
-    expect(requested.some((path) => path.includes("get_simple_data_table"))).toBe(false);
+    expect(fixture.requested.filter((path) => path.startsWith("/xmltv.php?username=demo&password=demo"))).toHaveLength(1);
+    expect(fixture.requested.some((path) => path.includes("get_simple_data_table"))).toBe(false);
     expect(await plainStorage(page)).not.toContain("xmltv.php");
 
     const play = page.getByRole("button", { name: "Play channel: Kivo News 24" });
     await play.focus();
     await page.keyboard.press("Enter");
     await expect(page.locator(".player-top__status")).toContainText("• Now: ", { timeout: 10_000 });
-    expect(requested.some((path) => path.includes("get_short_epg"))).toBe(false);
+    expect(fixture.requested.some((path) => path.includes("get_short_epg"))).toBe(false);
   });
 });
