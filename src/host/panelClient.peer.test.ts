@@ -6,7 +6,8 @@ import { startTestPanel, xtreamRecord, type TestPanel } from "../../server/panel
 import { createMemoryStorage, setStorage } from "../platform/storage";
 import { KEYS } from "../store/keys";
 import { createPanelClient } from "./panelClient";
-import { PanelError, type PanelClient } from "./panelTypes";
+import type { PanelClient } from "./panelTypes";
+import { refusal } from "./testing/fakePanel";
 
 const MAC = "02:AB:CD:EF:00:01";
 
@@ -24,15 +25,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await kit.close();
 });
-
-async function refusal(promise: Promise<unknown>): Promise<PanelError> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as PanelError;
-  }
-  throw new Error("expected a refusal");
-}
 
 describe("with the reference panel", () => {
   it("registers, backs up, and restores the credentials after a reinstall with the recovery code", async () => {

@@ -4,7 +4,7 @@ import { createMemoryStorage, setStorage } from "../platform/storage";
 import { KEYS } from "../store/keys";
 import { createPanelClient, panelClient, type PanelClientDeps } from "./panelClient";
 import { DEVICE_ID_UNAVAILABLE, INVALID_RECOVERY_CODE, PanelError } from "./panelTypes";
-import { fakePanelFetch, sentJson, type PanelAnswer, type SentRequest } from "./testing/fakePanel";
+import { fakePanelFetch, refusal, sentJson, type PanelAnswer, type SentRequest } from "./testing/fakePanel";
 
 const ENDPOINT = "https://panel.example/admin-panel/api.php";
 const MAC = "02:11:22:33:44:55";
@@ -30,15 +30,6 @@ function client(answer: (request: SentRequest) => PanelAnswer, overrides: Partia
 }
 
 const answering = (value: unknown) => () => JSON.stringify(value);
-
-async function refusal(promise: Promise<unknown>): Promise<PanelError> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as PanelError;
-  }
-  throw new Error("expected a refusal");
-}
 
 describe("sync_device", () => {
   it("posts the identifier and platform and answers the sync result", async () => {

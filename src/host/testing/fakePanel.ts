@@ -1,6 +1,7 @@
 // A fake panel behind the client's fetch and native-runtime roads.
 import { vi } from "vitest";
 import type { FetchFn } from "../../platform/http";
+import type { PanelError } from "../panelTypes";
 
 export interface SentRequest {
   url: string;
@@ -35,4 +36,14 @@ export function fakePanelFetch(answer: (request: SentRequest) => PanelAnswer = (
 /** The JSON body a web-road request carried. */
 export function sentJson(request: SentRequest): unknown {
   return typeof request.body === "string" ? JSON.parse(request.body) : undefined;
+}
+
+/** The error a call is refused with; fails the test when the call succeeds. */
+export async function refusal(promise: Promise<unknown>): Promise<PanelError> {
+  try {
+    await promise;
+  } catch (error) {
+    return error as PanelError;
+  }
+  throw new Error("expected a refusal");
 }
