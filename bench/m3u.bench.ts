@@ -8,6 +8,7 @@ import { runInNewContext } from "node:vm";
 import { parseM3U as ektoParse } from "@iptv/playlist";
 import freearhey from "iptv-playlist-parser";
 import { parseM3u } from "../src/sources/m3u";
+import { RECORDS, RECORDS_WITHOUT_GUIDE_IDS } from "./m3uFloor";
 
 const SIZES = [10_000, 100_000];
 const RUNS: Record<number, number> = { 10_000: 15, 100_000: 9 };
@@ -111,11 +112,14 @@ function measureApart(name: string, entries: number, runs: number): { median: nu
 
 /** The parts every parse of this playlist pays, beside the time the goal allows. */
 function reportFloor(entries: number, runs: number, allowed: number): void {
-  const floor = ["records only", "line ends only", "attribute searches"].map((name) => ({ name, ...measureApart(name, entries, runs) }));
+  const floor = [RECORDS, "line ends only", "attribute searches"].map((name) => ({ name, ...measureApart(name, entries, runs) }));
   process.stdout.write(`  the goal allows parseM3u ${allowed.toFixed(1)} ms; what no parse of this playlist avoids:\n`);
-  for (const part of floor) process.stdout.write(`    ${part.name.padEnd(20)} median ${part.median.toFixed(1).padStart(8)} ms\n`);
+  for (const part of floor) process.stdout.write(`    ${part.name.padEnd(21)} median ${part.median.toFixed(1).padStart(8)} ms\n`);
   const sum = floor.reduce((total, part) => total + part.median, 0);
   process.stdout.write(`    together ${sum.toFixed(1)} ms (records built from positions found beforehand; the passes find and keep nothing)\n`);
+  const withoutIds = measureApart(RECORDS_WITHOUT_GUIDE_IDS, entries, runs).median;
+  const idsCost = floor[0].median - withoutIds;
+  process.stdout.write(`    ${RECORDS_WITHOUT_GUIDE_IDS.padEnd(21)} median ${withoutIds.toFixed(1).padStart(8)} ms: keeping the guide ids alone costs ${idsCost.toFixed(1)} ms\n`);
 }
 
 export default async function run(): Promise<void> {

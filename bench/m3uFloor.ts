@@ -8,11 +8,16 @@ import type { Parser } from "./m3u.bench";
 
 const FIELDS = 8;
 
+export const RECORDS = "records only";
+export const RECORDS_WITHOUT_GUIDE_IDS = "records, no guide ids";
+
 /**
  * Items built from positions found beforehand: the same fields, the same
  * shared texts, the same six new strings each, and no scanning at all.
+ * Without guide ids the field holds "" instead of its own string, which is
+ * what keeping the ids costs before anything is searched.
  */
-export function recordsOnly(text: string): Parser {
+export function recordsOnly(text: string, guideIds = true): Parser {
   const found: PlaylistItem[] = parseM3u(text);
   const at = new Int32Array(found.length * FIELDS);
   let from = 0;
@@ -31,7 +36,7 @@ export function recordsOnly(text: string): Parser {
   const kinds = found.map((item) => item.mediaType);
   const extensions = found.map((item) => item.container_extension);
   return {
-    name: "records only",
+    name: guideIds ? RECORDS : RECORDS_WITHOUT_GUIDE_IDS,
     parse: (source) => {
       const items: PlaylistItem[] = [];
       const seconds = Math.floor(Date.now() / 1000);
@@ -42,7 +47,7 @@ export function recordsOnly(text: string): Parser {
           category_id: categories[i],
           category_name: categories[i],
           stream_icon: source.slice(at[k + 2], at[k + 3]),
-          epg_channel_id: source.slice(at[k + 6], at[k + 7]),
+          epg_channel_id: guideIds ? source.slice(at[k + 6], at[k + 7]) : "",
           direct_url: source.slice(at[k], at[k + 1]),
           mediaType: kinds[i],
           container_extension: extensions[i],
