@@ -215,6 +215,24 @@ test.describe("live preview", () => {
     }
   });
 
+  test("a playlist channel with only a .ts address plays in the preview through mpegts.js", async ({ page }) => {
+    const playlistId = "m3u_url_1700000000085";
+    await seedStorage(page, {
+      ...ACCEPTED_CONSENT,
+      "kivotv.lang": "en",
+      kivo_stream_profiles_v1: [{ id: playlistId, name: "Playlist", type: "m3u_url", serverUrl: `${fixture.url}/demo.m3u` }],
+      kivo_stream_active_profile_v1: playlistId,
+    });
+    await page.goto(appUrl());
+    await page.getByText("KIVO TV PLAYER").click({ timeout: 1000 }).catch(() => undefined);
+    await page.locator(".home-tile--live").click();
+    await previewChannel(page, "Cartoon Planet");
+    await expectPlaying(page);
+    await expect(previewVideo(page)).toHaveAttribute("src", /^blob:/);
+    // Asked once, by mpegts.js: the element was never given the address.
+    expect(streamRequests).toEqual(["/live/demo/demo/106.ts"]);
+  });
+
   // Null packets bring the stream to a real channel's rate; mpegts.js must drop them and play on.
   for (const kbps of [2000, 4000]) {
     test(`a channel without HLS padded to ${kbps} kbit/s plays in the preview through MPEG-TS`, async ({ page }) => {

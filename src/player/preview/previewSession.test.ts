@@ -217,14 +217,39 @@ describe("engines and their settings", () => {
     expect(phase()).toBe("loading");
   });
 
-  it("a playlist channel with a .ts address is played by the element first, then by mpegts.js", async () => {
-    fake.play.mockReturnValueOnce(new Promise(() => undefined));
-    await show({ channel: channel(1, { direct_url: "http://cdn.example/one.ts" }) });
-    expect(hlsLoads).toBe(0);
-    expect(fake.media.getAttribute("src")).toBe("http://cdn.example/one.ts");
-    fire(fake.media, "error");
-    await advance(0);
-    expect(fakeMpegts.players[0].source).toEqual({ type: "mpegts", isLive: true, url: "http://cdn.example/one.ts" });
+  describe("a playlist channel with only a .ts address", () => {
+    const playlistChannel = () => channel(1, { direct_url: "http://cdn.example/one.ts" });
+
+    // The element would load a live .ts address without ever failing, up to the no-progress limit.
+    it("is played by mpegts.js at once; the element is never given the address", async () => {
+      fake.play.mockReturnValue(Promise.resolve());
+      await show({ channel: playlistChannel() });
+      expect(hlsLoads).toBe(0);
+      expect(fakeMpegts.players).toHaveLength(1);
+      expect(fakeMpegts.players[0].source).toEqual({ type: "mpegts", isLive: true, url: "http://cdn.example/one.ts" });
+      expect(fake.media.getAttribute("src")).toBeNull();
+      expect(phase()).toBe("playing");
+    });
+
+    it("an error of mpegts.js fails the start, and nothing else is tried", async () => {
+      fake.play.mockReturnValue(new Promise(() => undefined));
+      await show({ channel: playlistChannel() });
+      fakeMpegts.players[0].emit("error");
+      await advance(0);
+      expect(phase()).toBe("fallback");
+      expect(fakeMpegts.players).toHaveLength(1);
+      expect(fake.media.getAttribute("src")).toBeNull();
+    });
+
+    it("where mpegts.js cannot run, the element tries the address, and its error fails the start", async () => {
+      fakeMpegts.supported = false;
+      fake.play.mockReturnValue(new Promise(() => undefined));
+      await show({ channel: playlistChannel() });
+      expect(fake.media.getAttribute("src")).toBe("http://cdn.example/one.ts");
+      fire(fake.media, "error");
+      await advance(0);
+      expect(phase()).toBe("fallback");
+    });
   });
 });
 

@@ -184,7 +184,8 @@ export function startPreview(inputs: PreviewStartInputs): PreviewStart {
     return { ready: () => undefined, play: () => play(onRefused), flowing: () => undefined, failed: onFailed };
   }
 
-  function tsFallback(): void {
+  /** `elementWhenUnsupported`: where mpegts.js cannot run, the element still tries the address. */
+  function tsFallback(elementWhenUnsupported = false): void {
     if (tsFallbackRan || cancelled || settled) return;
     tsFallbackRan = true;
     // Two libraries never feed the element at once.
@@ -193,7 +194,14 @@ export function startPreview(inputs: PreviewStartInputs): PreviewStart {
       fail();
       return;
     }
-    engine = startMpegtsLibrary(media, tsRoute.url, signalsFor(fail, fail), previewTsStart(inputs.nativeHost), libraries.loadMpegts);
+    const options = previewTsStart(inputs.nativeHost);
+    engine = startMpegtsLibrary(
+      media,
+      tsRoute.url,
+      signalsFor(fail, fail),
+      elementWhenUnsupported ? { ...options, elementFallback: { element: PREVIEW_ELEMENT_START } } : options,
+      libraries.loadMpegts,
+    );
   }
 
   noProgress = setTimeout(() => {
@@ -205,10 +213,17 @@ export function startPreview(inputs: PreviewStartInputs): PreviewStart {
     stopEngine();
     tsFallback();
   });
-  engine =
-    !inputs.nativeHost && primary.format === "hls"
-      ? startHlsLibrary(media, primary.url, primarySignals, PREVIEW_HLS_START, libraries.loadHls)
-      : startElement(media, primary.url, primarySignals, PREVIEW_ELEMENT_START);
+  if (!inputs.nativeHost && primary.format === "mpegts") {
+    // A channel with only an MPEG-TS address (most playlists): outside a native host the
+    // element cannot play it, and a live stream never makes it fail either, so it would
+    // load until the no-progress limit before mpegts.js had its turn.
+    tsFallback(true);
+  } else {
+    engine =
+      !inputs.nativeHost && primary.format === "hls"
+        ? startHlsLibrary(media, primary.url, primarySignals, PREVIEW_HLS_START, libraries.loadHls)
+        : startElement(media, primary.url, primarySignals, PREVIEW_ELEMENT_START);
+  }
 
   return {
     teardown() {
