@@ -129,6 +129,22 @@ test.describe("browsing", () => {
     await page.getByRole("button", { name: "Retry" }).click();
     await expect(countLine(page)).toHaveText("All - 12 titles");
   });
+
+  test("under the local-only line the list, the guide and multi-screen keep their foot on a television screen", async ({ page }) => {
+    await openBrowser(page, "live", { stored: { kivo_stream_privacy_consent_v1: { status: "declined", updatedAt: 1 } } });
+    await expect(page.getByText("Local player only", { exact: false })).toBeVisible();
+    const footInView = async () => {
+      await expect(page.locator(".browser-footer")).toBeInViewport({ ratio: 1 });
+      expect(await page.evaluate(() => document.scrollingElement?.scrollHeight)).toBe(1080);
+    };
+    await footInView();
+    for (const name of ["EPG Guide", "Multi-Screen"]) {
+      await page.keyboard.press("Escape");
+      await page.locator(`.home-control[aria-label="${name}"]`).click();
+      await expect(page.locator(".browser")).toBeVisible();
+      await footInView();
+    }
+  });
 });
 
 test.describe("search", () => {

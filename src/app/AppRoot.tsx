@@ -68,7 +68,7 @@ export function AppRoot({ app, staticSplash = false }: { app: KivoApp; staticSpl
 
 function MainView({ app, state, layers }: { app: KivoApp; state: AppState; layers: MainLayers }) {
   return (
-    <>
+    <div className="app-main">
       {layers.broadcastBanner && <BroadcastBanner text={broadcastText(state)} />}
       {layers.localOnlyBanner && <LocalOnlyBanner />}
       {layers.screen === "source" && (
@@ -117,6 +117,6 @@ function MainView({ app, state, layers }: { app: KivoApp; state: AppState; layer
         </GuardedLayer>
       )}
       {layers.toast && <ToastLine text={state.toastText} />}
-    </>
+    </div>
   );
 }
