@@ -119,6 +119,19 @@ test.describe("home dashboard", () => {
     await page.keyboard.press("Enter");
     await expect(page.getByRole("main", { name: "Home" })).toHaveCount(0);
   });
+
+  test("back from a section, the ring is on the tile or control that opened it", async ({ page }) => {
+    await openHome(page, [{ id: "m3u_file_1", name: "Pasted", type: "m3u_file", serverUrl: "", customItems: [] }]);
+    for (const name of ["SERIES", "EPG Guide", "Search"]) {
+      const opener = page.getByRole("button", { name });
+      await remoteTo(page, opener);
+      await page.keyboard.press("Enter");
+      await expect(page.getByRole("main", { name: "Home" })).toHaveCount(0);
+      await page.keyboard.press("Escape");
+      await expect(page.getByRole("main", { name: "Home" })).toBeVisible();
+      await expect(opener).toBeFocused();
+    }
+  });
 });
 
 test.describe("home in Arabic", () => {

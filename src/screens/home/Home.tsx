@@ -9,6 +9,7 @@ import { HomeHeader } from "./HomeHeader";
 import { AccountInfo, RefreshStatus } from "./HomePanels";
 import { HomeTiles } from "./HomeTiles";
 import { IsolatedValue } from "./IsolatedValue";
+import { lastHomeOpener, rememberHomeOpener } from "./homeOpener";
 import { getServerExpiry } from "./serverExpiry";
 import "./home.css";
 
@@ -46,26 +47,41 @@ export function Home(props: HomeProps) {
   const { t, dir } = useI18n();
   const [infoOpen, setInfoOpen] = useState(false);
   const firstTileRef = useRef<HTMLButtonElement>(null);
+  const mainRef = useRef<HTMLElement>(null);
   const light = props.theme === "light";
   const expiry = getServerExpiry(profile, t);
 
   // Focused in the commit that draws home: a key pressed before a later effect would only place it.
+  // Back from a section, the ring goes to the control that opened it.
   useLayoutEffect(() => {
-    if (focusIsFree()) focusElement(firstTileRef.current);
+    if (!focusIsFree()) return;
+    const opener = lastHomeOpener();
+    const target = opener ? mainRef.current?.querySelector<HTMLElement>(`[data-home-opener="${opener}"]`) : null;
+    focusElement(target ?? firstTileRef.current);
   }, []);
+
+  const openSection = (section: Section) => {
+    rememberHomeOpener(section);
+    onOpenSection(section);
+  };
+  const openSearch = () => {
+    rememberHomeOpener("search");
+    if (props.onOpenSearch) props.onOpenSearch();
+    else onOpenSection("vod");
+  };
 
   const name = profile?.name ?? "";
   return (
-    <main className="home" dir={dir} aria-label={t("nav.home")}>
+    <main ref={mainRef} className="home" dir={dir} aria-label={t("nav.home")}>
       <HomeHeader
         light={light}
         infoOpen={infoOpen}
         isRefreshing={props.isRefreshing}
         hasUpdateAvailable={props.hasUpdateAvailable}
-        onSearch={props.onOpenSearch ?? (() => onOpenSection("vod"))}
-        onFavorites={() => onOpenSection("favorites")}
-        onMultiscreen={() => onOpenSection("multiscreen")}
-        onGuide={() => onOpenSection("epg")}
+        onSearch={openSearch}
+        onFavorites={() => openSection("favorites")}
+        onMultiscreen={() => openSection("multiscreen")}
+        onGuide={() => openSection("epg")}
         onToggleInfo={() => setInfoOpen((open) => !open)}
         onRefresh={props.onRefreshAll}
         onUpdate={props.onOpenUpdate ?? onOpenSettings}
@@ -76,7 +92,7 @@ export function Home(props: HomeProps) {
       <div className="home-main">
         <RefreshStatus status={props.refreshStatus} progress={props.refreshProgress} />
         {infoOpen ? <AccountInfo profileName={name} deviceId={props.deviceId} expiry={expiry} /> : null}
-        <HomeTiles onOpenSection={onOpenSection} onOpenSettings={onOpenSettings} firstTileRef={firstTileRef} />
+        <HomeTiles onOpenSection={openSection} onOpenSettings={onOpenSettings} firstTileRef={firstTileRef} />
       </div>
       <footer className="home-footer">
         <span className="home-footer__item">

@@ -16,6 +16,7 @@ import {
 } from "./homeIcons";
 import { useClockText } from "./useClockText";
 import { LOGO_URL } from "../../app/logo";
+import type { HomeOpener } from "./homeOpener";
 
 export interface HomeHeaderProps {
   light: boolean;
@@ -41,9 +42,11 @@ interface ControlProps {
   className?: string;
   busy?: boolean;
   pressed?: boolean;
+  /** Set on the controls that open a section, so that coming back can focus them. */
+  opener?: HomeOpener;
 }
 
-function HeaderControl({ tooltip, onClick, children, className = "", busy, pressed }: ControlProps) {
+function HeaderControl({ tooltip, onClick, children, className = "", busy, pressed, opener }: ControlProps) {
   return (
     <button
       type="button"
@@ -53,6 +56,7 @@ function HeaderControl({ tooltip, onClick, children, className = "", busy, press
       aria-disabled={busy || undefined}
       aria-busy={busy || undefined}
       aria-expanded={pressed}
+      data-home-opener={opener}
       onClick={busy ? undefined : onClick}
     >
       {children}
@@ -67,16 +71,16 @@ export function HomeHeader(props: HomeHeaderProps) {
     <header className="home-header">
       <img className="home-header__logo" src={LOGO_URL} alt="Kivo TV" width={64} height={64} />
       <nav className="home-header__controls" aria-label={t("nav.home")}>
-        <HeaderControl tooltip={t("nav.search")} onClick={props.onSearch}>
+        <HeaderControl tooltip={t("nav.search")} opener="search" onClick={props.onSearch}>
           <SearchIcon />
         </HeaderControl>
-        <HeaderControl tooltip={t("nav.favorites")} onClick={props.onFavorites}>
+        <HeaderControl tooltip={t("nav.favorites")} opener="favorites" onClick={props.onFavorites}>
           <HeartIcon />
         </HeaderControl>
-        <HeaderControl tooltip={t("nav.multiscreen")} onClick={props.onMultiscreen}>
+        <HeaderControl tooltip={t("nav.multiscreen")} opener="multiscreen" onClick={props.onMultiscreen}>
           <MultiScreenIcon />
         </HeaderControl>
-        <HeaderControl tooltip={t("nav.epg")} onClick={props.onGuide}>
+        <HeaderControl tooltip={t("nav.epg")} opener="epg" onClick={props.onGuide}>
           <GuideIcon />
         </HeaderControl>
         <HeaderControl tooltip={t("home.subscriptionInfo")} onClick={props.onToggleInfo} pressed={props.infoOpen}>

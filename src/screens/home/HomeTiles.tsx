@@ -36,6 +36,7 @@ export function HomeTiles({ onOpenSection, onOpenSettings, firstTileRef }: HomeT
           type="button"
           className={`home-tile home-tile--${tile.id} tv-focusable`}
           data-tv-autofocus={index === 0 ? "true" : undefined}
+          data-home-opener={tile.id === "settings" ? undefined : tile.id}
           onClick={() => (tile.id === "settings" ? onOpenSettings() : onOpenSection(tile.id))}
         >
           <span className="home-tile__icon">{tile.icon}</span>
