@@ -4,6 +4,7 @@ import { I18nProvider } from "../i18n/I18nProvider";
 import type { Profile } from "../store/profile";
 import { CatalogBrowser } from "./browser/CatalogBrowser";
 import { Home } from "./home/Home";
+import { homeTestProps } from "./home/testHomeProps";
 import { SourceManager } from "./source/SourceManager";
 import { focusWhenDrawn } from "./testFirstFocus";
 
@@ -38,20 +39,7 @@ describe("a screen has its focus as soon as it is drawn", () => {
     ],
     [
       "home",
-      <Home
-        profile={PROFILE}
-        theme="dark"
-        remoteConfig={null}
-        onOpenSection={none}
-        onOpenSettings={none}
-        onSwitchServer={none}
-        onToggleTheme={none}
-        onRefreshAll={none}
-        isRefreshing={false}
-        refreshStatus=""
-        refreshProgress={0}
-        hasUpdateAvailable={false}
-      />,
+      <Home {...homeTestProps(PROFILE)} />,
       ".home",
       "LIVE TV",
     ],

@@ -5,9 +5,9 @@ import { I18nProvider } from "../../i18n/I18nProvider";
 import type { Profile } from "../../store/profile";
 import { Home } from "./Home";
 import { forgetHomeOpener } from "./homeOpener";
+import { homeTestProps } from "./testHomeProps";
 
 const PROFILE: Profile = { id: "p1", name: "Home", type: "xtream", serverUrl: "http://h.tv/", username: "u", password: "p" };
-const none = () => undefined;
 
 let root: Root | null = null;
 let container: HTMLElement | null = null;
@@ -18,21 +18,7 @@ function drawHome(onOpenSection = vi.fn(), onOpenSearch = vi.fn()): void {
   act(() => {
     root?.render(
       <I18nProvider lang="en">
-        <Home
-          profile={PROFILE}
-          theme="dark"
-          remoteConfig={null}
-          onOpenSection={onOpenSection}
-          onOpenSettings={none}
-          onSwitchServer={none}
-          onToggleTheme={none}
-          onRefreshAll={none}
-          isRefreshing={false}
-          refreshStatus=""
-          refreshProgress={0}
-          hasUpdateAvailable={false}
-          onOpenSearch={onOpenSearch}
-        />
+        <Home {...homeTestProps(PROFILE, { onOpenSection, onOpenSearch })} />
       </I18nProvider>,
     );
   });
