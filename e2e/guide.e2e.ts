@@ -81,6 +81,9 @@ test.describe("programme guide", () => {
     await expect(block).toHaveCount(1);
     await expect(block).toContainText(airing.title);
     await expect(block).toContainText("NOW");
+    // In a half-hour block the badge sits on the times line: the title has the block's whole width.
+    const [badge, title] = await Promise.all([block.getByText("NOW").boundingBox(), block.locator(".guide-block__title").boundingBox()]);
+    expect(badge && title && badge.y >= title.y + title.height).toBe(true);
     const share = (now - airing.startMs) / HALF_HOUR_MS;
     const width = await block.locator(".guide-block__progress-fill").evaluate((e) => parseFloat((e as HTMLElement).style.width));
     // The bar is never under 4 %, so in a programme's first seconds the upper bound is 4 % too.

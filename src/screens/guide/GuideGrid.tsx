@@ -61,7 +61,6 @@ const GuideRow = memo(function GuideRow({ index, channel, name, programmes, wind
         onClick={() => onOpen(programme, channel)}
       >
         <span className="guide-block__line" dir={dir}>
-          {airing && <span className="guide-block__badge">{t("epg.liveNowBadge")}</span>}
           <span className="guide-block__title" dir="auto">
             {programme.title}
           </span>
@@ -71,8 +70,12 @@ const GuideRow = memo(function GuideRow({ index, channel, name, programmes, wind
             </span>
           )}
         </span>
-        <span className="guide-block__times" dir="ltr">
-          <bdi>{formatTime(programme.startMs)}</bdi> - <bdi>{formatTime(programme.endMs)}</bdi>
+        {/* The badge sits beside the times, so that a half-hour block keeps its width for the title. */}
+        <span className="guide-block__line" dir={dir}>
+          {airing && <span className="guide-block__badge">{t("epg.liveNowBadge")}</span>}
+          <span className="guide-block__times" dir="ltr">
+            <bdi>{formatTime(programme.startMs)}</bdi> - <bdi>{formatTime(programme.endMs)}</bdi>
+          </span>
         </span>
         {airing && (
           <span className="guide-block__progress" aria-hidden="true">
