@@ -216,6 +216,14 @@ test.describe("the focus is never lost", () => {
     await page.keyboard.press("Enter");
     await expect(page.getByRole("dialog", { name: /Channels/ })).toBeVisible();
     await expectFocusOnScreen(page);
+    // The category chips scroll sideways; at the row's far end the ring and its halo (7 px) stay whole.
+    const chips = page.locator(".channel-list__chips");
+    const lastChip = chips.locator(".channel-chip").last();
+    for (let i = 0; i < 15 && !(await chips.evaluate((row) => row.contains(document.activeElement))); i += 1) await page.keyboard.press("ArrowUp");
+    for (let i = 0; i < 12 && !(await lastChip.evaluate((chip) => chip === document.activeElement)); i += 1) await page.keyboard.press("ArrowRight");
+    await expect(lastChip).toBeFocused();
+    const [row, chip] = await Promise.all([chips.boundingBox(), lastChip.boundingBox()]);
+    expect(row && chip && chip.x - 7 >= row.x && chip.x + chip.width + 7 <= row.x + row.width && chip.y - 7 >= row.y).toBe(true);
     await page.keyboard.press("Escape");
     await expect(page.getByRole("dialog")).toHaveCount(0);
     await expect(page.getByRole("button", { name: /Channels/ })).toBeFocused();
