@@ -144,6 +144,11 @@ test.describe("browsing", () => {
       await expect(page.locator(".browser")).toBeVisible();
       await footInView();
     }
+    // Four tiles sized by the screen's height still end above the footer.
+    await page.getByRole("button", { name: "4 screens (2×2)" }).click();
+    await expect(page.locator(".ms-tile")).toHaveCount(4);
+    const [lastTile, footer] = await Promise.all([page.locator(".ms-tile").last().boundingBox(), page.locator(".browser-footer").boundingBox()]);
+    expect(lastTile && footer && lastTile.y + lastTile.height <= footer.y).toBe(true);
   });
 });
 
